@@ -1,0 +1,277 @@
+// The reading rules for every server record, in one place.
+// Lenient about absence (missing or null gives the default), strict about kind
+// (a value of the wrong JSON kind fails the whole reply with a JsonShapeError).
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** A reply or event of the wrong shape. Never an ApiException: it carries no user text. */
+export class JsonShapeError extends TypeError {
+  readonly key: string;
+  constructor(key: string, expected: string, got: unknown) {
+    super(`JSON key "${key}" should be ${expected}, got ${describe(got)}`);
+    this.name = 'JsonShapeError';
+    this.key = key;
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'an array';
+  return typeof v;
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value must be a JSON object (the body of one record). */
+export function asMap(v: unknown, what = 'reply'): JsonMap {
+  if (!isMap(v)) throw new JsonShapeError(what, 'an object', v);
+  return v;
+}
+
+function num(o: JsonMap, k: string): number | null {
+  const v = o[k];
+  if (v == null) return null;
+  if (typeof v !== 'number') throw new JsonShapeError(k, 'a number', v);
+  return v;
+}
+
+function cut(k: string, v: number): number {
+  if (!Number.isFinite(v)) throw new JsonShapeError(k, 'a finite number', v);
+  // Math.trunc gives -0 for -0.5; keep plain zero.
+  return Math.trunc(v) || 0;
+}
+
+/** whole: any number, fraction cut toward zero; 0 by default. */
+export function int(o: JsonMap, k: string): number {
+  const v = num(o, k);
+  return v === null ? 0 : cut(k, v);
+}
+
+/** whole with a default other than 0. */
+export function intOr(o: JsonMap, k: string, fallback: number): number {
+  const v = num(o, k);
+  return v === null ? fallback : cut(k, v);
+}
+
+/** whole or none: any number, fraction cut; null by default. */
+export function intOpt(o: JsonMap, k: string): number | null {
+  const v = num(o, k);
+  return v === null ? null : cut(k, v);
+}
+
+/**
+ * integer or none: only whole numbers. JSON.parse cannot tell 3.0 from 3, so 3.0 passes
+ * while 3.5 fails.
+ */
+export function intStrict(o: JsonMap, k: string): number | null {
+  const v = num(o, k);
+  if (v === null) return null;
+  if (!Number.isInteger(v)) throw new JsonShapeError(k, 'an integer', v);
+  return v;
+}
+
+/** "shownId", else "userId": the first key that is present and not null. */
+export function intEither(o: JsonMap, first: string, second: string): number {
+  return o[first] == null ? int(o, second) : int(o, first);
+}
+
+/** real: any number; 0 by default. */
+export function real(o: JsonMap, k: string): number {
+  return num(o, k) ?? 0;
+}
+
+/** real or none. */
+export function realOpt(o: JsonMap, k: string): number | null {
+  return num(o, k);
+}
+
+/** text: "" by default. */
+export function str(o: JsonMap, k: string): string {
+  return strOpt(o, k) ?? '';
+}
+
+/** text with a default other than "". */
+export function strOr(o: JsonMap, k: string, fallback: string): string {
+  return strOpt(o, k) ?? fallback;
+}
+
+/** text or none. */
+export function strOpt(o: JsonMap, k: string): string | null {
+  const v = o[k];
+  if (v == null) return null;
+  if (typeof v !== 'string') throw new JsonShapeError(k, 'a text', v);
+  return v;
+}
+
+/** flag: false by default. */
+export function bool(o: JsonMap, k: string): boolean {
+  return boolOpt(o, k) ?? false;
+}
+
+/** flag with a default other than false. */
+export function boolOr(o: JsonMap, k: string, fallback: boolean): boolean {
+  return boolOpt(o, k) ?? fallback;
+}
+
+/** flag or none. */
+export function boolOpt(o: JsonMap, k: string): boolean | null {
+  const v = o[k];
+  if (v == null) return null;
+  if (typeof v !== 'boolean') throw new JsonShapeError(k, 'a flag', v);
+  return v;
+}
+
+/** exactly true: only the JSON value true counts; never fails. */
+export function isTrue(o: JsonMap, k: string): boolean {
+  return o[k] === true;
+}
+
+/** time: through parseDate; never fails. */
+export function date(o: JsonMap, k: string): Date | null {
+  return parseDate(o[k]);
+}
+
+/** list of R: an array of objects, each read by `read`; empty by default. */
+export function list<T>(o: JsonMap, k: string, read: (m: JsonMap) => T): T[] {
+  return listOf(o[k], read, k);
+}
+
+/** A bare value that must be an array of objects (a list reply). */
+export function listOf<T>(v: unknown, read: (m: JsonMap) => T, what = 'reply'): T[] {
+  if (v == null) return [];
+  if (!Array.isArray(v)) throw new JsonShapeError(what, 'an array', v);
+  const out = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const e = v[i];
+    if (!isMap(e)) throw new JsonShapeError(`${what}[${i}]`, 'an object', e);
+    out[i] = read(e);
+  }
+  return out;
+}
+
+/** An array of texts; every element must be a text. */
+export function textList(o: JsonMap, k: string): string[] {
+  const v = o[k];
+  if (v == null) return [];
+  if (!Array.isArray(v)) throw new JsonShapeError(k, 'an array', v);
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') throw new JsonShapeError(`${k}[${i}]`, 'a text', v[i]);
+  }
+  return v.slice() as string[];
+}
+
+/** An array of whole numbers (fractions cut). */
+export function intList(o: JsonMap, k: string): number[] {
+  const v = o[k];
+  if (v == null) return [];
+  if (!Array.isArray(v)) throw new JsonShapeError(k, 'an array', v);
+  const out = new Array<number>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const e = v[i];
+    if (typeof e !== 'number') throw new JsonShapeError(`${k}[${i}]`, 'a number', e);
+    out[i] = cut(k, e);
+  }
+  return out;
+}
+
+/** R or none. */
+export function objOpt<T>(o: JsonMap, k: string, read: (m: JsonMap) => T): T | null {
+  const v = o[k];
+  if (v == null) return null;
+  if (!isMap(v)) throw new JsonShapeError(k, 'an object', v);
+  return read(v);
+}
+
+/** R (required): missing or null fails the reply. */
+export function objReq<T>(o: JsonMap, k: string, read: (m: JsonMap) => T): T {
+  const v = o[k];
+  if (!isMap(v)) throw new JsonShapeError(k, 'an object', v);
+  return read(v);
+}
+
+/** A nested object that takes its defaults when the value is not an object. */
+export function objLoose<T>(o: JsonMap, k: string, read: (m: JsonMap) => T): T {
+  const v = o[k];
+  return read(isMap(v) ? v : {});
+}
+
+/** A key that is read only to check its kind; its value is dropped. */
+export const check = {
+  int: (o: JsonMap, k: string): void => void int(o, k),
+  intOpt: (o: JsonMap, k: string): void => void intOpt(o, k),
+  str: (o: JsonMap, k: string): void => void strOpt(o, k),
+  bool: (o: JsonMap, k: string): void => void boolOpt(o, k),
+};
+
+// ---- times ----
+
+/** The parts of a date-time text as written. `offsetMinutes` is null when the text has no zone. */
+export interface DateTimeParts {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly microsecond: number;
+  readonly offsetMinutes: number | null;
+}
+
+const GRAMMAR =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** Parses a date-time text by the grammar alone: nothing appended, nothing converted. */
+export function parseDateTime(text: string): DateTimeParts | null {
+  const m = GRAMMAR.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const microsecond = m[7] ? Number(m[7].slice(0, 6).padEnd(6, '0')) : 0;
+  // Out-of-range fields in a text that matches are refused rather than rolled over.
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    if (m[9] === undefined) offsetMinutes = 0;
+    else {
+      const mins = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
+      offsetMinutes = m[9] === '-' ? -mins : mins;
+    }
+  }
+  return { year, month, day, hour, minute, second, microsecond, offsetMinutes };
+}
+
+/** The instant of parsed parts: with a zone, that instant; without one, local wall time. */
+export function instantOf(p: DateTimeParts): Date {
+  const ms = Math.trunc(p.microsecond / 1000);
+  const d = new Date(0);
+  if (p.offsetMinutes === null) {
+    d.setFullYear(p.year, p.month - 1, p.day);
+    d.setHours(p.hour, p.minute, p.second, ms);
+  } else {
+    d.setUTCFullYear(p.year, p.month - 1, p.day);
+    d.setUTCHours(p.hour, p.minute, p.second, ms);
+    d.setTime(d.getTime() - p.offsetMinutes * 60_000);
+  }
+  return Number.isNaN(d.getTime()) ? new Date(Number.NaN) : d;
+}
+
+const ZONE_AT_END = /[+-]\d\d:\d\d$/;
+
+/**
+ * The server's time text to a local time. A text with neither "Z" nor "+hh:mm" at its end is
+ * taken as UTC. Anything else (missing, empty, not a text, unparseable) gives null, never an error.
+ */
+export function parseDate(value: unknown): Date | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const text = value.endsWith('Z') || ZONE_AT_END.test(value) ? value : `${value}Z`;
+  const parts = parseDateTime(text);
+  if (!parts) return null;
+  const d = instantOf(parts);
+  return Number.isNaN(d.getTime()) ? null : d;
+}

@@ -1,0 +1,134 @@
+// The encrypted key-value store. On Android: the secure-storage plugin (Keystore-backed).
+// In a browser: values AES-GCM-encrypted with a non-extractable WebCrypto key kept in IndexedDB,
+// since the plugin's web fallback is plain localStorage.
+
+import { Capacitor } from '@capacitor/core';
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** For tests and places without persistent storage. */
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+const DB_NAME = 'zol-secure';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+export class WebCryptoStore implements KeyValueStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const r = indexedDB.open(DB_NAME, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore(KEYS);
+        r.result.createObjectStore(VALUES);
+      };
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    return this.db;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await this.open();
+      const existing = await request(db.transaction(KEYS).objectStore(KEYS).get('main'));
+      if (existing) return existing as CryptoKey;
+      // Not extractable: script on the page can use it but never read it out.
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, 'main'));
+      return made;
+    })();
+    return this.key;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const db = await this.open();
+    const rec = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as
+      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
+      | undefined;
+    if (!rec) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: rec.iv },
+        await this.cryptoKey(),
+        rec.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value that cannot be decrypted (key lost) counts as absent.
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const db = await this.open();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+  }
+}
+
+export class NativeSecureStore implements KeyValueStore {
+  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+  async get(key: string): Promise<string | null> {
+    return (await this.plugin).getItem(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin).setItem(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).removeItem(key);
+  }
+}
+
+function createStore(): KeyValueStore {
+  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
+    return new WebCryptoStore();
+  return new MemoryStore();
+}
+
+let instance: KeyValueStore | null = null;
+
+/** The app's one encrypted store, created on first use. */
+export function secureStore(): KeyValueStore {
+  instance ??= createStore();
+  return instance;
+}
