@@ -1,0 +1,10 @@
+// Every family of stand-in endpoints registers here.
+
+import type { Hub } from '../hub.ts';
+import type { Router } from '../router.ts';
+import type { DemoState } from '../state.ts';
+import { registerAuth } from './auth.ts';
+
+export function registerAll(router: Router, state: DemoState, hub: Hub): void {
+  registerAuth(router, state, hub);
+}

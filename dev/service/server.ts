@@ -1,0 +1,249 @@
+// The stand-in ZoL service: REST under /api/, the hub at /hubs/live, test hooks under /__test/,
+// and the built app at /. Everything in memory.
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { createHub, type Hub } from './hub.ts';
+import { parseMultipart } from './multipart.ts';
+import { type Reply, Router } from './router.ts';
+import { registerAll } from './routes/index.ts';
+import { DemoState } from './state.ts';
+
+interface Scripted {
+  method: string | null;
+  path: string;
+  status: number;
+  body: unknown;
+  /** Destroy the connection instead of answering (the client sees no reply). */
+  drop: boolean;
+  /** Wait this long before answering. */
+  delayMs: number;
+  /** How many more requests it answers; -1 for all. */
+  times: number;
+}
+
+export interface StandIn {
+  readonly url: string;
+  readonly port: number;
+  readonly state: DemoState;
+  readonly hub: Hub;
+  close(): Promise<void>;
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** The built app to serve at "/"; nothing is served when absent. */
+  distDir?: string | null;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => res(Buffer.concat(chunks)));
+    req.on('error', rej);
+  });
+}
+
+function bearer(req: IncomingMessage, url: URL): string | null {
+  const h = req.headers.authorization;
+  if (h?.startsWith('Bearer ')) return h.slice(7);
+  return url.searchParams.get('access_token');
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const status = reply.status ?? 200;
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  if (reply.body === undefined || reply.body === null) {
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  if (typeof reply.body === 'string' && headers['Content-Type']) {
+    res.writeHead(status, headers);
+    res.end(reply.body);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(reply.body));
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const state = new DemoState();
+  const router = new Router();
+  const hub = createHub(state);
+  registerAll(router, state, hub);
+  let scripted: Scripted[] = [];
+  const distDir = opts.distDir ? resolve(opts.distDir) : null;
+
+  const takeScripted = (method: string, path: string): Scripted | null => {
+    const s = scripted.find((x) => x.path === path && (x.method === null || x.method === method));
+    if (!s) return null;
+    if (s.times > 0) s.times -= 1;
+    if (s.times === 0) scripted = scripted.filter((x) => x !== s);
+    return s;
+  };
+
+  const testHook = async (path: string, body: unknown): Promise<Reply> => {
+    const b = (body ?? {}) as Record<string, unknown>;
+    switch (path) {
+      case 'reset':
+        state.reset();
+        scripted = [];
+        hub.reset();
+        return { status: 204 };
+      case 'reply':
+        scripted.push({
+          method: typeof b.method === 'string' ? b.method.toUpperCase() : null,
+          path: String(b.path ?? '').replace(/^\//, ''),
+          status: typeof b.status === 'number' ? b.status : 200,
+          body: b.body,
+          drop: b.drop === true,
+          delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+          times: typeof b.times === 'number' ? b.times : -1,
+        });
+        return { status: 204 };
+      case 'clear-replies':
+        scripted = [];
+        return { status: 204 };
+      case 'hub/push':
+        return { status: 200, body: { delivered: hub.push(b) } };
+      case 'hub/close':
+        hub.closeAll(b.allowReconnect === true);
+        return { status: 204 };
+      case 'token': {
+        // A token for a demo user, for tests that start signed in.
+        const u = state.users.find((x) => x.login === b.login);
+        if (!u) return { status: 404, body: { detail: 'no such user' } };
+        return { status: 200, body: { token: state.issueToken(u.userId), userId: u.userId } };
+      }
+      default:
+        return { status: 404, body: { detail: 'no such hook' } };
+    }
+  };
+
+  const serveStatic = (res: ServerResponse, pathname: string): void => {
+    if (!distDir) {
+      res.writeHead(404).end();
+      return;
+    }
+    const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+    let file = join(distDir, rel);
+    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(distDir, 'index.html');
+    }
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const cache = file.includes(`${join(distDir, 'assets')}`)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': cache,
+    });
+    createReadStream(file).pipe(res);
+  };
+
+  const server = createHttpServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const method = req.method ?? 'GET';
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Headers': '*',
+          'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE',
+        });
+        res.end();
+        return;
+      }
+      const raw = await readBody(req);
+      const type = req.headers['content-type'] ?? '';
+      let body: unknown = null;
+      if (type.includes('application/json') && raw.length > 0) body = JSON.parse(raw.toString('utf8'));
+      else if (type.includes('multipart/form-data')) body = parseMultipart(raw, type);
+
+      if (url.pathname.startsWith('/__test/')) {
+        send(res, await testHook(url.pathname.slice('/__test/'.length), body));
+        return;
+      }
+      if (url.pathname.startsWith('/hubs/live')) {
+        send(res, await hub.http(req, url, bearer(req, url)));
+        return;
+      }
+      if (url.pathname.startsWith('/api/')) {
+        const path = url.pathname.slice(1);
+        const s = takeScripted(method, path);
+        if (s) {
+          if (s.delayMs) await sleep(s.delayMs);
+          if (s.drop) {
+            req.socket.destroy();
+            return;
+          }
+          send(res, { status: s.status, body: s.body });
+          return;
+        }
+        const token = bearer(req, url);
+        const reply = await router.handle({
+          req,
+          method,
+          path,
+          query: url.searchParams,
+          body,
+          raw,
+          token,
+          user: state.userByToken(token),
+          state,
+        });
+        send(res, reply);
+        return;
+      }
+      serveStatic(res, url.pathname);
+    } catch (e) {
+      if (!res.headersSent) send(res, { status: 500, body: { detail: `stand-in failure: ${String(e)}` } });
+      else res.end();
+    }
+  });
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (url.pathname.startsWith('/hubs/live')) hub.upgrade(req, socket, head, bearer(req, url));
+    else socket.destroy();
+  });
+
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${opts.host === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1')}:${port}/`,
+    port,
+    state,
+    hub,
+    close: async () => {
+      hub.closeAll(false);
+      hub.dispose();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
