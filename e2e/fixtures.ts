@@ -1,0 +1,97 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+
+/** Test hooks of the stand-in service. */
+export class StandInHooks {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.request.post('/__test/reset');
+  }
+
+  /** Scripts the reply of one path: a status and body, or a dropped connection. */
+  async reply(spec: {
+    path: string;
+    method?: string;
+    status?: number;
+    body?: unknown;
+    drop?: boolean;
+    delayMs?: number;
+    times?: number;
+  }): Promise<void> {
+    await this.request.post('/__test/reply', { data: spec });
+  }
+
+  async clearReplies(): Promise<void> {
+    await this.request.post('/__test/clear-replies');
+  }
+
+  async token(login: string): Promise<string> {
+    const res = await this.request.post('/__test/token', { data: { login } });
+    return (await res.json()).token as string;
+  }
+
+  async hubPush(spec: Record<string, unknown>): Promise<number> {
+    const res = await this.request.post('/__test/hub/push', { data: spec });
+    return (await res.json()).delivered as number;
+  }
+}
+
+/**
+ * Puts a token into the app's encrypted store, as an earlier sign-in would have: the same
+ * IndexedDB layout and AES-GCM format as the app's browser store. The page must be on the app's origin.
+ */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.evaluate(async (t) => {
+    const req = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((res, rej) => {
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+    const open = indexedDB.open('zol-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    const db = await req(open);
+    let key = (await req(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(t));
+    await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'zol_token'));
+    db.close();
+  }, token);
+}
+
+/** Whether the app's store holds a token (without reading it). */
+export async function hasStoredToken(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('zol-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      open.onsuccess = () => res(open.result);
+      open.onerror = () => rej(open.error);
+    });
+    const r = db.transaction('values').objectStore('values').count('zol_token');
+    const n = await new Promise<number>((res) => {
+      r.onsuccess = () => res(r.result);
+    });
+    db.close();
+    return n > 0;
+  });
+}
+
+export const test = base.extend<{ hooks: StandInHooks }>({
+  hooks: async ({ request }, use) => {
+    const hooks = new StandInHooks(request);
+    await hooks.reset();
+    await use(hooks);
+  },
+});
+
+export { expect };

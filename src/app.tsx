@@ -1,0 +1,93 @@
+import { lazy, Suspense } from 'react';
+import styles from './app.module.css';
+import { type Session, session } from './core/session';
+import { LoginScreen } from './screens/auth/login-screen';
+import { RoomBubble } from './screens/room/room-bubble';
+import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { ToastView } from './ui/toast-view';
+import { useListenable } from './ui/use-listenable';
+import { Brand, EmptyState } from './ui/views';
+
+const Shell = lazy(() => import('./screens/shell/shell'));
+const ChooseHostScreen = lazy(() => import('./screens/host/choose-host-screen'));
+
+export const OFFLINE_TEXT = 'Cannot reach the server. Check your internet and try again.';
+
+function Splash() {
+  return (
+    <main className={styles.splash} data-page="splash">
+      <Brand size={44} />
+    </main>
+  );
+}
+
+function Offline() {
+  return (
+    <main className={styles.page} data-page="offline">
+      <EmptyState
+        emoji="📡"
+        message={OFFLINE_TEXT}
+        button={
+          <button className="filled-button" onClick={() => void session.start()}>
+            Try again
+          </button>
+        }
+      />
+    </main>
+  );
+}
+
+export type GatePage = 'splash' | 'offline' | 'choose-host' | 'shell' | 'login';
+
+/** The first page, from the session's state; the first rule that holds wins. */
+export function gatePage(s: Pick<Session, 'ready' | 'token' | 'user'>): GatePage {
+  if (!s.ready) return 'splash';
+  if (s.token !== null && s.user === null) return 'offline';
+  if (s.token !== null && s.user?.mustChooseHost) return 'choose-host';
+  if (s.token !== null && s.user !== null) return 'shell';
+  return 'login';
+}
+
+export function Gate() {
+  const page = useListenable(session, gatePage);
+  switch (page) {
+    case 'splash':
+      return <Splash />;
+    case 'offline':
+      return <Offline />;
+    case 'choose-host':
+      return (
+        <Suspense fallback={<Splash />}>
+          <ChooseHostScreen required />
+        </Suspense>
+      );
+    case 'shell':
+      return (
+        <Suspense fallback={<Splash />}>
+          <Shell />
+        </Suspense>
+      );
+    default:
+      return <LoginScreen />;
+  }
+}
+
+/** Above every page: the docked room's bubble while signed in. */
+function BubbleLayer() {
+  const signedIn = useListenable(session, (s) => s.token !== null && s.user !== null);
+  return signedIn ? <RoomBubble /> : null;
+}
+
+export function ZolApp() {
+  return (
+    <div className={styles.root}>
+      <div className={styles.pages}>
+        <PcDeviceGate>
+          <Gate />
+        </PcDeviceGate>
+      </div>
+      <BubbleLayer />
+      <ToastView />
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ZolApp } from './app';
+import { session } from './core/session';
+import { wireServices } from './core/wiring';
+import './ui/theme.css';
+
+function main(): void {
+  wireServices();
+  void session.start();
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root).render(
+      <StrictMode>
+        <ZolApp />
+      </StrictMode>,
+    );
+  }
+}
+
+main();
