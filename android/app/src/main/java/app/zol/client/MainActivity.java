@@ -1,0 +1,5 @@
+package app.zol.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

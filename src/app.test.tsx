@@ -1,0 +1,48 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Gate, gatePage, OFFLINE_TEXT } from './app';
+import { User } from './core/models/account';
+import { session } from './core/session';
+
+const user = (extra: Record<string, unknown> = {}) => User.fromJson({ userId: 1, ...extra });
+
+describe('gate rules, first that holds wins', () => {
+  it.each([
+    [{ ready: false, token: 'x', user: user() }, 'splash'],
+    [{ ready: true, token: 'x', user: null }, 'offline'],
+    [{ ready: true, token: 'x', user: user({ mustChooseHost: true }) }, 'choose-host'],
+    [{ ready: true, token: 'x', user: user() }, 'shell'],
+    [{ ready: true, token: null, user: null }, 'login'],
+    [{ ready: true, token: null, user: user() }, 'login'],
+  ] as const)('%j → %s', (state, page) => {
+    expect(gatePage(state)).toBe(page);
+  });
+});
+
+describe('offline page', () => {
+  it('"Try again" runs the start again, every press', async () => {
+    const start = vi.spyOn(session, 'start').mockResolvedValue();
+    session.ready = true;
+    session.token = 'x';
+    session.user = null;
+    render(<Gate />);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(start).toHaveBeenCalledTimes(2);
+  });
+
+  it('redraws when the session reports a change', async () => {
+    session.ready = false;
+    session.token = null;
+    session.user = null;
+    const { container } = render(<Gate />);
+    expect(container.querySelector('[data-page="splash"]')).not.toBeNull();
+    await act(async () => {
+      session.ready = true;
+      (session as unknown as { notifyListeners(): void }).notifyListeners();
+    });
+    expect(container.querySelector('[data-page="login"]')).not.toBeNull();
+  });
+});
