@@ -10,12 +10,12 @@ function line(name, file, count) {
   console.log(`${name}: ${passed} passed, ${failed} failed`);
 }
 
-line('unit', 'test-results/unit.json', (r) => ({
+line('unit', 'reports/unit.json', (r) => ({
   passed: r.numPassedTests ?? 0,
   failed: (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0),
 }));
 
-line('e2e', 'test-results/e2e.json', (r) => {
+line('e2e', 'reports/e2e.json', (r) => {
   let passed = 0;
   let failed = 0;
   const walk = (suite) => {
