@@ -245,23 +245,23 @@ export class Api {
 
   // ---- videos, messages, calls, notifications, push ----
 
-  videoFeed(tab: 'foryou' | 'following' | 'hot', page: number): Promise<VideoPage> {
+  async videoFeed(tab: 'foryou' | 'following' | 'hot', page: number): Promise<VideoPage> {
     return this._get(`api/videos/feed${query({ tab, page: idSeg(page) })}`, read.record(VideoPage.fromJson));
   }
 
-  userVideos(userId: number, page: number): Promise<VideoPage> {
+  async userVideos(userId: number, page: number): Promise<VideoPage> {
     return this._get(
       `api/videos/user/${idSeg(userId)}${query({ page: idSeg(page) })}`,
       read.record(VideoPage.fromJson),
     );
   }
 
-  uploadInfo(): Promise<UploadInfo> {
+  async uploadInfo(): Promise<UploadInfo> {
     return this._get('api/videos/upload-info', read.record(UploadInfo.fromJson));
   }
 
   /** Multipart: "file", then "caption" only when not empty, then "allowComments". */
-  uploadVideo(upload: {
+  async uploadVideo(upload: {
     readonly file: Blob;
     readonly fileName: string;
     readonly caption: string;
@@ -300,28 +300,28 @@ export class Api {
     return Object.hasOwn(types, ext) ? types[ext] : 'application/octet-stream';
   }
 
-  viewVideo(videoId: number): Promise<void> {
+  async viewVideo(videoId: number): Promise<void> {
     return this._send(`api/videos/${idSeg(videoId)}/view`);
   }
 
   /** A like posts, an unlike deletes, on the same path; the reply holds "likeCount". */
-  likeVideo(videoId: number, like: boolean): Promise<JsonMap> {
+  async likeVideo(videoId: number, like: boolean): Promise<JsonMap> {
     return this._run(
       { method: like ? 'POST' : 'DELETE', path: `api/videos/${idSeg(videoId)}/like` },
       read.raw,
     );
   }
 
-  shareVideo(videoId: number): Promise<number> {
+  async shareVideo(videoId: number): Promise<number> {
     return this._post(`api/videos/${idSeg(videoId)}/share`, null, read.number);
   }
 
-  deleteVideo(videoId: number): Promise<void> {
+  async deleteVideo(videoId: number): Promise<void> {
     return this._delete(`api/videos/${idSeg(videoId)}`);
   }
 
   /** Only the first page is ever asked for. */
-  videoComments(videoId: number): Promise<VideoComment[]> {
+  async videoComments(videoId: number): Promise<VideoComment[]> {
     return this._get(`api/videos/${idSeg(videoId)}/comments${query({ page: 1 })}`, (body) => {
       const items = asMap(body).items;
       if (!Array.isArray(items)) throw new JsonShapeError('items', 'an array', items);
@@ -329,38 +329,38 @@ export class Api {
     });
   }
 
-  addVideoComment(videoId: number, body: string): Promise<VideoComment> {
+  async addVideoComment(videoId: number, body: string): Promise<VideoComment> {
     return this._post(`api/videos/${idSeg(videoId)}/comments`, { body }, read.record(VideoComment.fromJson));
   }
 
   /** Answers the video's new comment count. */
-  deleteVideoComment(commentId: number): Promise<number> {
+  async deleteVideoComment(commentId: number): Promise<number> {
     return this._run({ method: 'DELETE', path: `api/videos/comments/${idSeg(commentId)}` }, read.number);
   }
 
-  conversations(): Promise<Conversation[]> {
+  async conversations(): Promise<Conversation[]> {
     return this._get('api/messages', read.list(Conversation.fromJson));
   }
 
   /** The latest messages, or with `beforeId` those before that message. */
-  messages(userId: number, beforeId?: number | null): Promise<DirectMessage[]> {
+  async messages(userId: number, beforeId?: number | null): Promise<DirectMessage[]> {
     const q = query({ beforeId: beforeId == null ? null : idSeg(beforeId) });
     return this._get(`api/messages/${idSeg(userId)}${q}`, read.list(DirectMessage.fromJson));
   }
 
-  sendMessage(userId: number, body: string): Promise<DirectMessage> {
+  async sendMessage(userId: number, body: string): Promise<DirectMessage> {
     return this._post(`api/messages/${idSeg(userId)}`, { body }, read.record(DirectMessage.fromJson));
   }
 
-  markMessagesRead(userId: number): Promise<void> {
+  async markMessagesRead(userId: number): Promise<void> {
     return this._send(`api/messages/${idSeg(userId)}/read`);
   }
 
-  unreadMessages(): Promise<number> {
+  async unreadMessages(): Promise<number> {
     return this._get('api/messages/unread', read.number);
   }
 
-  startCall(calleeId: number, video: boolean): Promise<CallRecord> {
+  async startCall(calleeId: number, video: boolean): Promise<CallRecord> {
     return this._post(
       'api/calls',
       { calleeId, mode: video ? 'Video' : 'Voice' },
@@ -368,31 +368,31 @@ export class Api {
     );
   }
 
-  call(callId: number): Promise<CallRecord> {
+  async call(callId: number): Promise<CallRecord> {
     return this._get(`api/calls/${idSeg(callId)}`, read.record(CallRecord.fromJson));
   }
 
-  acceptCall(callId: number): Promise<CallJoin> {
+  async acceptCall(callId: number): Promise<CallJoin> {
     return this._post(`api/calls/${idSeg(callId)}/accept`, null, read.record(CallJoin.fromJson));
   }
 
-  joinCall(callId: number): Promise<CallJoin> {
+  async joinCall(callId: number): Promise<CallJoin> {
     return this._get(`api/calls/${idSeg(callId)}/join`, read.record(CallJoin.fromJson));
   }
 
-  endCall(callId: number): Promise<CallRecord> {
+  async endCall(callId: number): Promise<CallRecord> {
     return this._post(`api/calls/${idSeg(callId)}/end`, null, read.record(CallRecord.fromJson));
   }
 
-  callHistory(): Promise<CallRecord[]> {
+  async callHistory(): Promise<CallRecord[]> {
     return this._get('api/calls/history', read.list(CallRecord.fromJson));
   }
 
-  callSettings(): Promise<CallSettings> {
+  async callSettings(): Promise<CallSettings> {
     return this._get('api/calls/settings', read.record(CallSettings.fromJson));
   }
 
-  saveCallSettings(callEnabled: boolean, callPricePerMin: number): Promise<CallSettings> {
+  async saveCallSettings(callEnabled: boolean, callPricePerMin: number): Promise<CallSettings> {
     return this._put(
       'api/calls/settings',
       { callEnabled, callPricePerMin },
@@ -400,46 +400,46 @@ export class Api {
     );
   }
 
-  notifications(): Promise<AppNotification[]> {
+  async notifications(): Promise<AppNotification[]> {
     return this._get('api/notifications', read.list(AppNotification.fromJson));
   }
 
-  markAllRead(): Promise<void> {
+  async markAllRead(): Promise<void> {
     return this._send('api/notifications/read-all');
   }
 
-  unreadCount(): Promise<number> {
+  async unreadCount(): Promise<number> {
     return this._get('api/notifications/unread-count', read.number);
   }
 
-  registerPush(token: string): Promise<void> {
+  async registerPush(token: string): Promise<void> {
     return this._send('api/push/register', { token, platform: 'Android' });
   }
 
-  unregisterPush(token: string): Promise<void> {
+  async unregisterPush(token: string): Promise<void> {
     return this._send('api/push/unregister', { token, platform: 'Android' });
   }
 
   // ---- wallet, VIP, fan clubs, special IDs, hosts, agencies, badges, invites ----
 
-  wallet(): Promise<Wallet> {
+  async wallet(): Promise<Wallet> {
     return this._get('api/wallet', read.record(Wallet.fromJson));
   }
 
-  transactions(): Promise<WalletTx[]> {
+  async transactions(): Promise<WalletTx[]> {
     return this._get('api/wallet/transactions', read.list(WalletTx.fromJson));
   }
 
-  packages(): Promise<CoinPackage[]> {
+  async packages(): Promise<CoinPackage[]> {
     return this._get('api/wallet/packages', read.list(CoinPackage.fromJson));
   }
 
-  paymentMethods(): Promise<PaymentMethod[]> {
+  async paymentMethods(): Promise<PaymentMethod[]> {
     return this._get('api/wallet/payment-methods', read.list(PaymentMethod.fromJson));
   }
 
   /** A package order, or with `packageId` 0 and `customCoins` a custom amount. Answers the order id. */
-  createOrder(order: {
+  async createOrder(order: {
     readonly packageId: number;
     readonly provider: string;
     readonly providerRef: string | null;
@@ -457,12 +457,12 @@ export class Api {
     );
   }
 
-  confirmTestOrder(orderId: number): Promise<void> {
+  async confirmTestOrder(orderId: number): Promise<void> {
     return this._send(`api/wallet/orders/${idSeg(orderId)}/confirm-test`);
   }
 
   /** The reply ("coinsAdded", "alreadyCredited") is read by the store purchases. */
-  verifyStorePurchase(productId: string, purchaseToken: string): Promise<JsonMap> {
+  async verifyStorePurchase(productId: string, purchaseToken: string): Promise<JsonMap> {
     return this._post(
       'api/wallet/store/verify',
       { platform: 'GooglePlay', productId, purchaseToken, transactionId: null },
@@ -470,7 +470,7 @@ export class Api {
     );
   }
 
-  transferCoins(transfer: {
+  async transferCoins(transfer: {
     readonly toUserId: number;
     readonly coins: number;
     readonly note?: string;
@@ -482,71 +482,71 @@ export class Api {
     return this._post('api/wallet/transfer', body, read.record(Wallet.fromJson));
   }
 
-  exchangePoints(points: number): Promise<Wallet> {
+  async exchangePoints(points: number): Promise<Wallet> {
     return this._post('api/wallet/exchange', { points }, read.record(Wallet.fromJson));
   }
 
-  earnings(): Promise<Earnings> {
+  async earnings(): Promise<Earnings> {
     return this._get('api/wallet/earnings', read.record(Earnings.fromJson));
   }
 
   /** The cash-out form builds the body. */
-  withdraw(body: JsonMap): Promise<Withdrawal> {
+  async withdraw(body: JsonMap): Promise<Withdrawal> {
     return this._post('api/wallet/withdraw', body, read.record(Withdrawal.fromJson));
   }
 
-  vip(): Promise<VipHome> {
+  async vip(): Promise<VipHome> {
     return this._get('api/vip', read.record(VipHome.fromJson));
   }
 
-  buyVip(level: number): Promise<VipHome> {
+  async buyVip(level: number): Promise<VipHome> {
     return this._post('api/vip/buy', { level }, read.record(VipHome.fromJson));
   }
 
   /** Answers the game coins collected. */
-  claimVipDaily(): Promise<number> {
+  async claimVipDaily(): Promise<number> {
     return this._post('api/vip/claim', null, read.numberAt('amount'));
   }
 
   /** Answers the broadcasts left; a reply without it fails although the broadcast went out. */
-  vipBroadcast(message: string): Promise<number> {
+  async vipBroadcast(message: string): Promise<number> {
     return this._post('api/vip/broadcast', { message: message.trim(), roomId: null }, read.numberAt('left'));
   }
 
-  fanClub(hostId: number): Promise<FanClub> {
+  async fanClub(hostId: number): Promise<FanClub> {
     return this._get(`api/fanclub/${idSeg(hostId)}`, read.record(FanClub.fromJson));
   }
 
-  joinFanClub(hostId: number): Promise<FanClub> {
+  async joinFanClub(hostId: number): Promise<FanClub> {
     return this._post(`api/fanclub/${idSeg(hostId)}/join`, null, read.record(FanClub.fromJson));
   }
 
-  specialIdHome(): Promise<JsonMap> {
+  async specialIdHome(): Promise<JsonMap> {
     return this._get('api/special-ids/categories', read.raw);
   }
 
   /** Raw rows; an element that is not an object fails. */
-  specialIds(category: string, page: number, q: string): Promise<JsonMap[]> {
+  async specialIds(category: string, page: number, q: string): Promise<JsonMap[]> {
     return this._get(
       `api/special-ids${query({ category, q: q.trim(), page: idSeg(page) })}`,
       read.list((m) => m),
     );
   }
 
-  buySpecialId(number: number): Promise<JsonMap> {
+  async buySpecialId(number: number): Promise<JsonMap> {
     return this._post(`api/special-ids/${idSeg(number)}/buy`, null, read.raw);
   }
 
-  hostCenter(): Promise<HostCenter> {
+  async hostCenter(): Promise<HostCenter> {
     return this._get('api/host', read.record(HostCenter.fromJson));
   }
 
-  joinAgency(code: string): Promise<HostCenter> {
+  async joinAgency(code: string): Promise<HostCenter> {
     return this._post('api/host/join-agency', { code }, read.record(HostCenter.fromJson));
   }
 
   /** Multipart: "realName", "phone", then "city" and "agencyCode" only when not empty, then "selfie". */
-  applyHost(application: {
+  async applyHost(application: {
     readonly realName: string;
     readonly phone: string;
     readonly city: string;
@@ -564,11 +564,11 @@ export class Api {
     return this._send('api/host/apply', form);
   }
 
-  agency(): Promise<AgencyHome> {
+  async agency(): Promise<AgencyHome> {
     return this._get('api/agency', read.record(AgencyHome.fromJson));
   }
 
-  applyAgency(application: {
+  async applyAgency(application: {
     readonly name: string;
     readonly phone: string;
     readonly city: string | null;
@@ -588,29 +588,29 @@ export class Api {
     );
   }
 
-  agencyReviewers(): Promise<AgencyReviewer[]> {
+  async agencyReviewers(): Promise<AgencyReviewer[]> {
     return this._get('api/agency/reviewers', read.list(AgencyReviewer.fromJson));
   }
 
-  agencyReviews(): Promise<AgencyReview[]> {
+  async agencyReviews(): Promise<AgencyReview[]> {
     return this._get('api/agency/reviews', read.list(AgencyReview.fromJson));
   }
 
-  reviewAgency(reviewId: number, approve: boolean, note: string): Promise<void> {
+  async reviewAgency(reviewId: number, approve: boolean, note: string): Promise<void> {
     const n = note.trim();
     return this._send(`api/agency/reviews/${idSeg(reviewId)}`, { approve, note: n === '' ? null : n });
   }
 
-  removeAgencyHost(hostId: number): Promise<void> {
+  async removeAgencyHost(hostId: number): Promise<void> {
     return this._send(`api/agency/hosts/${idSeg(hostId)}/remove`);
   }
 
-  badgeTeam(): Promise<BadgeTeam> {
+  async badgeTeam(): Promise<BadgeTeam> {
     return this._get('api/badge/team', read.record(BadgeTeam.fromJson));
   }
 
   /** "days" counts only for a ban; an empty message goes as null. */
-  badgeAction(act: {
+  async badgeAction(act: {
     readonly userId: number;
     readonly action: 'Notice' | 'Warning' | 'Ban' | 'RemoveId';
     readonly days: number | null;
@@ -627,74 +627,74 @@ export class Api {
 
   // ---- games, events, rewards, rankings ----
 
-  games(): Promise<GamesHome> {
+  async games(): Promise<GamesHome> {
     return this._get('api/games', read.record(GamesHome.fromJson));
   }
 
   /** Buys a game pass for game coins. */
-  enterGames(forceNew: boolean): Promise<GamesHome> {
+  async enterGames(forceNew: boolean): Promise<GamesHome> {
     return this._post('api/games/enter', { forceNew }, read.record(GamesHome.fromJson));
   }
 
-  wheel(): Promise<PrizeGame> {
+  async wheel(): Promise<PrizeGame> {
     return this._get('api/games/wheel', read.record(PrizeGame.fromJson));
   }
 
-  spinWheel(): Promise<SpinResult> {
+  async spinWheel(): Promise<SpinResult> {
     return this._post('api/games/wheel/spin', null, read.record(SpinResult.fromJson));
   }
 
-  fruit(): Promise<PrizeGame> {
+  async fruit(): Promise<PrizeGame> {
     return this._get('api/games/fruit', read.record(PrizeGame.fromJson));
   }
 
-  playFruit(prizeId: number): Promise<FruitResult> {
+  async playFruit(prizeId: number): Promise<FruitResult> {
     return this._post('api/games/fruit/play', { prizeId }, read.record(FruitResult.fromJson));
   }
 
-  teenPatti(): Promise<TeenPattiState> {
+  async teenPatti(): Promise<TeenPattiState> {
     return this._get('api/games/teenpatti', read.record(TeenPattiState.fromJson));
   }
 
-  playTeenPatti(): Promise<TeenPattiResult> {
+  async playTeenPatti(): Promise<TeenPattiResult> {
     return this._post('api/games/teenpatti/play', null, read.record(TeenPattiResult.fromJson));
   }
 
-  cardMatch(): Promise<CardMatchState> {
+  async cardMatch(): Promise<CardMatchState> {
     return this._get('api/games/cardmatch', read.record(CardMatchState.fromJson));
   }
 
-  startCardMatch(): Promise<CardMatchState> {
+  async startCardMatch(): Promise<CardMatchState> {
     return this._post('api/games/cardmatch/start', null, read.record(CardMatchState.fromJson));
   }
 
-  flipCard(roundId: number, index: number): Promise<CardMatchFlip> {
+  async flipCard(roundId: number, index: number): Promise<CardMatchFlip> {
     return this._post('api/games/cardmatch/flip', { roundId, index }, read.record(CardMatchFlip.fromJson));
   }
 
-  bag(): Promise<BagItem[]> {
+  async bag(): Promise<BagItem[]> {
     return this._get('api/games/bag', read.list(BagItem.fromJson));
   }
 
-  events(): Promise<EventInfo[]> {
+  async events(): Promise<EventInfo[]> {
     return this._get('api/events', read.list(EventInfo.fromJson));
   }
 
-  event(eventId: number): Promise<EventDetail> {
+  async event(eventId: number): Promise<EventDetail> {
     return this._get(`api/events/${idSeg(eventId)}`, read.record(EventDetail.fromJson));
   }
 
   /** Any object is success; the callers announce the task's own reward text. */
-  claimTask(taskId: number): Promise<JsonMap> {
+  async claimTask(taskId: number): Promise<JsonMap> {
     return this._post(`api/events/tasks/${idSeg(taskId)}/claim`, null, read.raw);
   }
 
-  rewards(): Promise<RewardsHome> {
+  async rewards(): Promise<RewardsHome> {
     return this._get('api/rewards', read.record(RewardsHome.fromJson));
   }
 
   /** The current period and all countries send only "board". */
-  rankBoard(board: string, country: string, previous: boolean): Promise<RankBoard> {
+  async rankBoard(board: string, country: string, previous: boolean): Promise<RankBoard> {
     const q = query({
       board,
       period: previous ? 'previous' : null,
@@ -704,14 +704,14 @@ export class Api {
   }
 
   /** Without `today` the server picks the period. */
-  giftRanking(today: boolean): Promise<GiftRank[]> {
+  async giftRanking(today: boolean): Promise<GiftRank[]> {
     return this._get(
       `api/rankings/gifts${query({ period: today ? 'today' : null })}`,
       read.list(GiftRank.fromJson),
     );
   }
 
-  videoRanking(today: boolean): Promise<VideoRank[]> {
+  async videoRanking(today: boolean): Promise<VideoRank[]> {
     return this._get(
       `api/rankings/videos${query({ period: today ? 'today' : null })}`,
       read.list(VideoRank.fromJson),
