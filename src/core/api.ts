@@ -10,6 +10,41 @@ import {
 } from './http';
 import { asMap, type JsonMap, JsonShapeError, listOf } from './json';
 import { User } from './models/account';
+import { EventDetail, EventInfo, GiftRank, RankBoard, RewardsHome, VideoRank } from './models/events';
+import {
+  BagItem,
+  CardMatchFlip,
+  CardMatchState,
+  FruitResult,
+  GamesHome,
+  PrizeGame,
+  SpinResult,
+  TeenPattiResult,
+  TeenPattiState,
+} from './models/games';
+import {
+  CoinPackage,
+  Earnings,
+  FanClub,
+  PaymentMethod,
+  VipHome,
+  Wallet,
+  WalletTx,
+  Withdrawal,
+} from './models/money';
+import { AgencyHome, AgencyReview, AgencyReviewer, BadgeTeam, HostCenter } from './models/roles';
+import {
+  AppNotification,
+  CallJoin,
+  Call as CallRecord,
+  CallSettings,
+  Conversation,
+  DirectMessage,
+  UploadInfo,
+  Video,
+  VideoComment,
+  VideoPage,
+} from './models/social';
 
 export class ApiException extends Error {
   readonly status: number;
@@ -210,9 +245,478 @@ export class Api {
 
   // ---- videos, messages, calls, notifications, push ----
 
+  async videoFeed(tab: 'foryou' | 'following' | 'hot', page: number): Promise<VideoPage> {
+    return this._get(`api/videos/feed${query({ tab, page: idSeg(page) })}`, read.record(VideoPage.fromJson));
+  }
+
+  async userVideos(userId: number, page: number): Promise<VideoPage> {
+    return this._get(
+      `api/videos/user/${idSeg(userId)}${query({ page: idSeg(page) })}`,
+      read.record(VideoPage.fromJson),
+    );
+  }
+
+  async uploadInfo(): Promise<UploadInfo> {
+    return this._get('api/videos/upload-info', read.record(UploadInfo.fromJson));
+  }
+
+  /** Multipart: "file", then "caption" only when not empty, then "allowComments". */
+  async uploadVideo(upload: {
+    readonly file: Blob;
+    readonly fileName: string;
+    readonly caption: string;
+    readonly allowComments: boolean;
+    readonly onProgress?: (sent: number, total: number) => void;
+  }): Promise<Video> {
+    const form = new FormData();
+    form.append('file', new Blob([upload.file], { type: this._videoType(upload.fileName) }), upload.fileName);
+    if (upload.caption !== '') form.append('caption', upload.caption);
+    form.append('allowComments', upload.allowComments ? 'true' : 'false');
+    return this._run(
+      {
+        method: 'POST',
+        path: 'api/videos',
+        body: form,
+        receiveTimeoutMs: 120_000,
+        sendTimeoutMs: 600_000,
+        onProgress: upload.onProgress,
+      },
+      read.record(Video.fromJson),
+    );
+  }
+
+  /** The content type of a video file by its extension; unknown ones go as plain bytes. */
+  private _videoType(name: string): string {
+    const ext = /\.([^./]+)$/.exec(name.toLowerCase())?.[1] ?? '';
+    const types: Readonly<Record<string, string>> = {
+      mp4: 'video/mp4',
+      m4v: 'video/x-m4v',
+      mov: 'video/quicktime',
+      webm: 'video/webm',
+      mkv: 'video/x-matroska',
+      '3gp': 'video/3gpp',
+      avi: 'video/x-msvideo',
+    };
+    return Object.hasOwn(types, ext) ? types[ext] : 'application/octet-stream';
+  }
+
+  async viewVideo(videoId: number): Promise<void> {
+    return this._send(`api/videos/${idSeg(videoId)}/view`);
+  }
+
+  /** A like posts, an unlike deletes, on the same path; the reply holds "likeCount". */
+  async likeVideo(videoId: number, like: boolean): Promise<JsonMap> {
+    return this._run(
+      { method: like ? 'POST' : 'DELETE', path: `api/videos/${idSeg(videoId)}/like` },
+      read.raw,
+    );
+  }
+
+  async shareVideo(videoId: number): Promise<number> {
+    return this._post(`api/videos/${idSeg(videoId)}/share`, null, read.number);
+  }
+
+  async deleteVideo(videoId: number): Promise<void> {
+    return this._delete(`api/videos/${idSeg(videoId)}`);
+  }
+
+  /** Only the first page is ever asked for. */
+  async videoComments(videoId: number): Promise<VideoComment[]> {
+    return this._get(`api/videos/${idSeg(videoId)}/comments${query({ page: 1 })}`, (body) => {
+      const items = asMap(body).items;
+      if (!Array.isArray(items)) throw new JsonShapeError('items', 'an array', items);
+      return listOf(items, VideoComment.fromJson, 'items');
+    });
+  }
+
+  async addVideoComment(videoId: number, body: string): Promise<VideoComment> {
+    return this._post(`api/videos/${idSeg(videoId)}/comments`, { body }, read.record(VideoComment.fromJson));
+  }
+
+  /** Answers the video's new comment count. */
+  async deleteVideoComment(commentId: number): Promise<number> {
+    return this._run({ method: 'DELETE', path: `api/videos/comments/${idSeg(commentId)}` }, read.number);
+  }
+
+  async conversations(): Promise<Conversation[]> {
+    return this._get('api/messages', read.list(Conversation.fromJson));
+  }
+
+  /** The latest messages, or with `beforeId` those before that message. */
+  async messages(userId: number, beforeId?: number | null): Promise<DirectMessage[]> {
+    const q = query({ beforeId: beforeId == null ? null : idSeg(beforeId) });
+    return this._get(`api/messages/${idSeg(userId)}${q}`, read.list(DirectMessage.fromJson));
+  }
+
+  async sendMessage(userId: number, body: string): Promise<DirectMessage> {
+    return this._post(`api/messages/${idSeg(userId)}`, { body }, read.record(DirectMessage.fromJson));
+  }
+
+  async markMessagesRead(userId: number): Promise<void> {
+    return this._send(`api/messages/${idSeg(userId)}/read`);
+  }
+
+  async unreadMessages(): Promise<number> {
+    return this._get('api/messages/unread', read.number);
+  }
+
+  async startCall(calleeId: number, video: boolean): Promise<CallRecord> {
+    return this._post(
+      'api/calls',
+      { calleeId, mode: video ? 'Video' : 'Voice' },
+      read.record(CallRecord.fromJson),
+    );
+  }
+
+  async call(callId: number): Promise<CallRecord> {
+    return this._get(`api/calls/${idSeg(callId)}`, read.record(CallRecord.fromJson));
+  }
+
+  async acceptCall(callId: number): Promise<CallJoin> {
+    return this._post(`api/calls/${idSeg(callId)}/accept`, null, read.record(CallJoin.fromJson));
+  }
+
+  async joinCall(callId: number): Promise<CallJoin> {
+    return this._get(`api/calls/${idSeg(callId)}/join`, read.record(CallJoin.fromJson));
+  }
+
+  async endCall(callId: number): Promise<CallRecord> {
+    return this._post(`api/calls/${idSeg(callId)}/end`, null, read.record(CallRecord.fromJson));
+  }
+
+  async callHistory(): Promise<CallRecord[]> {
+    return this._get('api/calls/history', read.list(CallRecord.fromJson));
+  }
+
+  async callSettings(): Promise<CallSettings> {
+    return this._get('api/calls/settings', read.record(CallSettings.fromJson));
+  }
+
+  async saveCallSettings(callEnabled: boolean, callPricePerMin: number): Promise<CallSettings> {
+    return this._put(
+      'api/calls/settings',
+      { callEnabled, callPricePerMin },
+      read.record(CallSettings.fromJson),
+    );
+  }
+
+  async notifications(): Promise<AppNotification[]> {
+    return this._get('api/notifications', read.list(AppNotification.fromJson));
+  }
+
+  async markAllRead(): Promise<void> {
+    return this._send('api/notifications/read-all');
+  }
+
+  async unreadCount(): Promise<number> {
+    return this._get('api/notifications/unread-count', read.number);
+  }
+
+  async registerPush(token: string): Promise<void> {
+    return this._send('api/push/register', { token, platform: 'Android' });
+  }
+
+  async unregisterPush(token: string): Promise<void> {
+    return this._send('api/push/unregister', { token, platform: 'Android' });
+  }
+
   // ---- wallet, VIP, fan clubs, special IDs, hosts, agencies, badges, invites ----
 
+  async wallet(): Promise<Wallet> {
+    return this._get('api/wallet', read.record(Wallet.fromJson));
+  }
+
+  async transactions(): Promise<WalletTx[]> {
+    return this._get('api/wallet/transactions', read.list(WalletTx.fromJson));
+  }
+
+  async packages(): Promise<CoinPackage[]> {
+    return this._get('api/wallet/packages', read.list(CoinPackage.fromJson));
+  }
+
+  async paymentMethods(): Promise<PaymentMethod[]> {
+    return this._get('api/wallet/payment-methods', read.list(PaymentMethod.fromJson));
+  }
+
+  /** A package order, or with `packageId` 0 and `customCoins` a custom amount. Answers the order id. */
+  async createOrder(order: {
+    readonly packageId: number;
+    readonly provider: string;
+    readonly providerRef: string | null;
+    readonly customCoins: number | null;
+  }): Promise<number> {
+    return this._post(
+      'api/wallet/orders',
+      {
+        packageId: order.packageId,
+        customCoins: order.customCoins,
+        provider: order.provider,
+        providerRef: order.providerRef,
+      },
+      read.numberAt('orderId'),
+    );
+  }
+
+  async confirmTestOrder(orderId: number): Promise<void> {
+    return this._send(`api/wallet/orders/${idSeg(orderId)}/confirm-test`);
+  }
+
+  /** The reply ("coinsAdded", "alreadyCredited") is read by the store purchases. */
+  async verifyStorePurchase(productId: string, purchaseToken: string): Promise<JsonMap> {
+    return this._post(
+      'api/wallet/store/verify',
+      { platform: 'GooglePlay', productId, purchaseToken, transactionId: null },
+      read.raw,
+    );
+  }
+
+  async transferCoins(transfer: {
+    readonly toUserId: number;
+    readonly coins: number;
+    readonly note?: string;
+    readonly pin?: string | null;
+  }): Promise<Wallet> {
+    const body: Record<string, unknown> = { toUserId: transfer.toUserId, coins: transfer.coins };
+    if (transfer.pin != null) body.pin = transfer.pin;
+    if (transfer.note) body.note = transfer.note;
+    return this._post('api/wallet/transfer', body, read.record(Wallet.fromJson));
+  }
+
+  async exchangePoints(points: number): Promise<Wallet> {
+    return this._post('api/wallet/exchange', { points }, read.record(Wallet.fromJson));
+  }
+
+  async earnings(): Promise<Earnings> {
+    return this._get('api/wallet/earnings', read.record(Earnings.fromJson));
+  }
+
+  /** The cash-out form builds the body. */
+  async withdraw(body: JsonMap): Promise<Withdrawal> {
+    return this._post('api/wallet/withdraw', body, read.record(Withdrawal.fromJson));
+  }
+
+  async vip(): Promise<VipHome> {
+    return this._get('api/vip', read.record(VipHome.fromJson));
+  }
+
+  async buyVip(level: number): Promise<VipHome> {
+    return this._post('api/vip/buy', { level }, read.record(VipHome.fromJson));
+  }
+
+  /** Answers the game coins collected. */
+  async claimVipDaily(): Promise<number> {
+    return this._post('api/vip/claim', null, read.numberAt('amount'));
+  }
+
+  /** Answers the broadcasts left; a reply without it fails although the broadcast went out. */
+  async vipBroadcast(message: string): Promise<number> {
+    return this._post('api/vip/broadcast', { message: message.trim(), roomId: null }, read.numberAt('left'));
+  }
+
+  async fanClub(hostId: number): Promise<FanClub> {
+    return this._get(`api/fanclub/${idSeg(hostId)}`, read.record(FanClub.fromJson));
+  }
+
+  async joinFanClub(hostId: number): Promise<FanClub> {
+    return this._post(`api/fanclub/${idSeg(hostId)}/join`, null, read.record(FanClub.fromJson));
+  }
+
+  async specialIdHome(): Promise<JsonMap> {
+    return this._get('api/special-ids/categories', read.raw);
+  }
+
+  /** Raw rows; an element that is not an object fails. */
+  async specialIds(category: string, page: number, q: string): Promise<JsonMap[]> {
+    return this._get(
+      `api/special-ids${query({ category, q: q.trim(), page: idSeg(page) })}`,
+      read.list((m) => m),
+    );
+  }
+
+  async buySpecialId(number: number): Promise<JsonMap> {
+    return this._post(`api/special-ids/${idSeg(number)}/buy`, null, read.raw);
+  }
+
+  async hostCenter(): Promise<HostCenter> {
+    return this._get('api/host', read.record(HostCenter.fromJson));
+  }
+
+  async joinAgency(code: string): Promise<HostCenter> {
+    return this._post('api/host/join-agency', { code }, read.record(HostCenter.fromJson));
+  }
+
+  /** Multipart: "realName", "phone", then "city" and "agencyCode" only when not empty, then "selfie". */
+  async applyHost(application: {
+    readonly realName: string;
+    readonly phone: string;
+    readonly city: string;
+    readonly agencyCode: string;
+    readonly selfie: Blob;
+    readonly selfieName: string;
+  }): Promise<void> {
+    const form = new FormData();
+    form.append('realName', application.realName);
+    form.append('phone', application.phone);
+    if (application.city !== '') form.append('city', application.city);
+    if (application.agencyCode !== '') form.append('agencyCode', application.agencyCode);
+    const selfie = new Blob([application.selfie], { type: imageType(application.selfieName) });
+    form.append('selfie', selfie, application.selfieName);
+    return this._send('api/host/apply', form);
+  }
+
+  async agency(): Promise<AgencyHome> {
+    return this._get('api/agency', read.record(AgencyHome.fromJson));
+  }
+
+  async applyAgency(application: {
+    readonly name: string;
+    readonly phone: string;
+    readonly city: string | null;
+    readonly parentCode: string | null;
+    readonly reviewerId: number | null;
+  }): Promise<AgencyHome> {
+    return this._post(
+      'api/agency/apply',
+      {
+        name: application.name,
+        phone: application.phone,
+        city: application.city,
+        parentCode: application.parentCode,
+        reviewerId: application.reviewerId,
+      },
+      read.record(AgencyHome.fromJson),
+    );
+  }
+
+  async agencyReviewers(): Promise<AgencyReviewer[]> {
+    return this._get('api/agency/reviewers', read.list(AgencyReviewer.fromJson));
+  }
+
+  async agencyReviews(): Promise<AgencyReview[]> {
+    return this._get('api/agency/reviews', read.list(AgencyReview.fromJson));
+  }
+
+  async reviewAgency(reviewId: number, approve: boolean, note: string): Promise<void> {
+    const n = note.trim();
+    return this._send(`api/agency/reviews/${idSeg(reviewId)}`, { approve, note: n === '' ? null : n });
+  }
+
+  async removeAgencyHost(hostId: number): Promise<void> {
+    return this._send(`api/agency/hosts/${idSeg(hostId)}/remove`);
+  }
+
+  async badgeTeam(): Promise<BadgeTeam> {
+    return this._get('api/badge/team', read.record(BadgeTeam.fromJson));
+  }
+
+  /** "days" counts only for a ban; an empty message goes as null. */
+  async badgeAction(act: {
+    readonly userId: number;
+    readonly action: 'Notice' | 'Warning' | 'Ban' | 'RemoveId';
+    readonly days: number | null;
+    readonly message: string;
+  }): Promise<void> {
+    const message = act.message.trim();
+    return this._send('api/badge/action', {
+      userId: act.userId,
+      action: act.action,
+      days: act.action === 'Ban' ? act.days : null,
+      message: message === '' ? null : message,
+    });
+  }
+
   // ---- games, events, rewards, rankings ----
+
+  async games(): Promise<GamesHome> {
+    return this._get('api/games', read.record(GamesHome.fromJson));
+  }
+
+  /** Buys a game pass for game coins. */
+  async enterGames(forceNew: boolean): Promise<GamesHome> {
+    return this._post('api/games/enter', { forceNew }, read.record(GamesHome.fromJson));
+  }
+
+  async wheel(): Promise<PrizeGame> {
+    return this._get('api/games/wheel', read.record(PrizeGame.fromJson));
+  }
+
+  async spinWheel(): Promise<SpinResult> {
+    return this._post('api/games/wheel/spin', null, read.record(SpinResult.fromJson));
+  }
+
+  async fruit(): Promise<PrizeGame> {
+    return this._get('api/games/fruit', read.record(PrizeGame.fromJson));
+  }
+
+  async playFruit(prizeId: number): Promise<FruitResult> {
+    return this._post('api/games/fruit/play', { prizeId }, read.record(FruitResult.fromJson));
+  }
+
+  async teenPatti(): Promise<TeenPattiState> {
+    return this._get('api/games/teenpatti', read.record(TeenPattiState.fromJson));
+  }
+
+  async playTeenPatti(): Promise<TeenPattiResult> {
+    return this._post('api/games/teenpatti/play', null, read.record(TeenPattiResult.fromJson));
+  }
+
+  async cardMatch(): Promise<CardMatchState> {
+    return this._get('api/games/cardmatch', read.record(CardMatchState.fromJson));
+  }
+
+  async startCardMatch(): Promise<CardMatchState> {
+    return this._post('api/games/cardmatch/start', null, read.record(CardMatchState.fromJson));
+  }
+
+  async flipCard(roundId: number, index: number): Promise<CardMatchFlip> {
+    return this._post('api/games/cardmatch/flip', { roundId, index }, read.record(CardMatchFlip.fromJson));
+  }
+
+  async bag(): Promise<BagItem[]> {
+    return this._get('api/games/bag', read.list(BagItem.fromJson));
+  }
+
+  async events(): Promise<EventInfo[]> {
+    return this._get('api/events', read.list(EventInfo.fromJson));
+  }
+
+  async event(eventId: number): Promise<EventDetail> {
+    return this._get(`api/events/${idSeg(eventId)}`, read.record(EventDetail.fromJson));
+  }
+
+  /** Any object is success; the callers announce the task's own reward text. */
+  async claimTask(taskId: number): Promise<JsonMap> {
+    return this._post(`api/events/tasks/${idSeg(taskId)}/claim`, null, read.raw);
+  }
+
+  async rewards(): Promise<RewardsHome> {
+    return this._get('api/rewards', read.record(RewardsHome.fromJson));
+  }
+
+  /** The current period and all countries send only "board". */
+  async rankBoard(board: string, country: string, previous: boolean): Promise<RankBoard> {
+    const q = query({
+      board,
+      period: previous ? 'previous' : null,
+      country: country === 'all' ? null : country,
+    });
+    return this._get(`api/rankings/board${q}`, read.record(RankBoard.fromJson));
+  }
+
+  /** Without `today` the server picks the period. */
+  async giftRanking(today: boolean): Promise<GiftRank[]> {
+    return this._get(
+      `api/rankings/gifts${query({ period: today ? 'today' : null })}`,
+      read.list(GiftRank.fromJson),
+    );
+  }
+
+  async videoRanking(today: boolean): Promise<VideoRank[]> {
+    return this._get(
+      `api/rankings/videos${query({ period: today ? 'today' : null })}`,
+      read.list(VideoRank.fromJson),
+    );
+  }
 }
 
 export const api = new Api();

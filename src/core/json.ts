@@ -162,7 +162,7 @@ export function textList(o: JsonMap, k: string): string[] {
   return v.slice() as string[];
 }
 
-/** An array of whole numbers (fractions cut). */
+/** An array of whole numbers: each element read as whole (fraction cut, null gives 0). */
 export function intList(o: JsonMap, k: string): number[] {
   const v = o[k];
   if (v == null) return [];
@@ -170,9 +170,27 @@ export function intList(o: JsonMap, k: string): number[] {
   const out = new Array<number>(v.length);
   for (let i = 0; i < v.length; i++) {
     const e = v[i];
-    if (typeof e !== 'number') throw new JsonShapeError(`${k}[${i}]`, 'a number', e);
-    out[i] = cut(k, e);
+    if (e == null) out[i] = 0;
+    else if (typeof e !== 'number') throw new JsonShapeError(`${k}[${i}]`, 'a number', e);
+    else out[i] = cut(k, e);
   }
+  return out;
+}
+
+/** An array of objects, or a single object taken as a list of one; any other value gives []. */
+export function listOrOne<T>(o: JsonMap, k: string, read: (m: JsonMap) => T): T[] {
+  const v = o[k];
+  if (Array.isArray(v)) return listOf(v, read, k);
+  return isMap(v) ? [read(v)] : [];
+}
+
+/** An object of names to whole-or-none values, in member order; empty by default. */
+export function intOptMap(o: JsonMap, k: string): ReadonlyMap<string, number | null> {
+  const v = o[k];
+  const out = new Map<string, number | null>();
+  if (v == null) return out;
+  if (!isMap(v)) throw new JsonShapeError(k, 'an object', v);
+  for (const name of Object.keys(v)) out.set(name, intOpt(v, name));
   return out;
 }
 
@@ -259,6 +277,26 @@ export function instantOf(p: DateTimeParts): Date {
     d.setTime(d.getTime() - p.offsetMinutes * 60_000);
   }
   return Number.isNaN(d.getTime()) ? new Date(Number.NaN) : d;
+}
+
+/**
+ * A date the server writes for display (a month, the start of a week): read by the grammar
+ * alone and kept as written. A text without zone is that local wall time; a text with a zone
+ * keeps its UTC wall time, so it shows the same date in every time zone. Missing, null or ""
+ * gives null; a non-text fails.
+ */
+export function wallTime(o: JsonMap, k: string): Date | null {
+  const text = strOpt(o, k);
+  if (text === null || text === '') return null;
+  const parts = parseDateTime(text);
+  if (!parts) return null;
+  const at = instantOf(parts);
+  if (Number.isNaN(at.getTime())) return null;
+  if (parts.offsetMinutes === null) return at;
+  const d = new Date(0);
+  d.setFullYear(at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate());
+  d.setHours(at.getUTCHours(), at.getUTCMinutes(), at.getUTCSeconds(), at.getUTCMilliseconds());
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 const ZONE_AT_END = /[+-]\d\d:\d\d$/;
