@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException } from './api';
 import { Config } from './config';
 import { JsonShapeError } from './json';
-import { RecordingTransport } from './recording-transport';
+import { RecordingTransport } from '../test/fake-http';
 
 const BASE = 'https://api.zol.test/';
 let http: RecordingTransport;

@@ -3,10 +3,20 @@ import { TransportError } from '../core/http';
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply>;
 
-/** Records every request and answers from a script (default: 200 with an empty object). */
+/**
+ * Records every request and answers from a script: queued replies first, then the responder
+ * (default: 200 with an empty object).
+ */
 export class RecordingTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
+  private readonly queued: HttpReply[] = [];
   private responder: Responder = () => ({ status: 200, body: {} });
+
+  /** The next request gets this reply. */
+  reply(body: unknown, status = 200): this {
+    this.queued.push({ status, body });
+    return this;
+  }
 
   answer(responder: Responder | HttpReply): this {
     this.responder = typeof responder === 'function' ? responder : () => responder;
@@ -22,7 +32,9 @@ export class RecordingTransport implements HttpTransport {
   }
 
   get last(): HttpRequest {
-    return this.requests[this.requests.length - 1];
+    const r = this.requests.at(-1);
+    if (!r) throw new Error('no request was sent');
+    return r;
   }
 
   /** The JSON body of the last request, decoded. */
@@ -33,6 +45,6 @@ export class RecordingTransport implements HttpTransport {
 
   async send(req: HttpRequest): Promise<HttpReply> {
     this.requests.push(req);
-    return this.responder(req);
+    return this.queued.shift() ?? this.responder(req);
   }
 }
