@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingTransport } from '../test/fake-http';
 import { Api, ApiException } from './api';
 import { Config } from './config';
 import { JsonShapeError } from './json';
-import { RecordingTransport } from '../test/fake-http';
 
 const BASE = 'https://api.zol.test/';
 let http: RecordingTransport;

@@ -4,7 +4,9 @@ import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
+import { registerLive } from './live.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
+  registerLive(router, state, hub);
 }

@@ -1,0 +1,118 @@
+// @vitest-environment node
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api, ApiException } from '../../../src/core/api';
+import { Config } from '../../../src/core/config';
+import { DEMO_ROOM_PASSWORD } from '../live-data';
+import { createStandIn, type StandIn } from '../server';
+
+let standIn: StandIn;
+let api: Api;
+let token: string;
+
+beforeAll(async () => {
+  standIn = await createStandIn({ port: 0 });
+  Config.setApiBase(standIn.url);
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(() => {
+  standIn.state.reset();
+  token = standIn.state.issueToken(1001);
+  api = new Api();
+  api.setAuth({ token: () => token, unauthorized: () => {} });
+});
+
+describe('stand-in live endpoints, read by the client records', () => {
+  it.each<[string, (a: Api) => Promise<unknown>, (v: unknown) => void]>([
+    [
+      'the feed lists the demo rooms',
+      (a) => a.rooms('popular', null, null, null),
+      (v) => expect(v).toHaveLength(5),
+    ],
+    [
+      'the feed filters by country',
+      (a) => a.rooms('popular', null, 'IN', null),
+      (v) => expect(v).toMatchObject([{ roomId: 505 }]),
+    ],
+    [
+      'a voice room',
+      (a) => a.joinRoom(503),
+      (v) => expect(v).toMatchObject({ room: { mode: 'Voice', seats: 8 } }),
+    ],
+    [
+      'a room in PK',
+      (a) => a.roomPk(501),
+      (v) => expect(v).toMatchObject({ roomA: 501, roomB: 502, status: 'Live' }),
+    ],
+    ['a room without PK', (a) => a.roomPk(503), (v) => expect(v).toBeNull()],
+    ['the gift catalogue', (a) => a.gifts(), (v) => expect((v as unknown[]).length).toBeGreaterThan(3)],
+    [
+      'a gift box beat',
+      (a) => a.giftBoxBeat(null),
+      (v) => expect(v).toMatchObject({ enabled: true, needSecs: 300 }),
+    ],
+    [
+      'the Starburst offer',
+      (a) => a.fireworkInfo(),
+      (v) => expect(v).toEqual({ enabled: true, price: 50000 }),
+    ],
+    ['no Starburst yet', (a) => a.activeFireworks(), (v) => expect(v).toEqual([])],
+    ['PK candidates', (a) => a.pkCandidates(505), (v) => expect(v).not.toHaveLength(0)],
+    [
+      'a race standing',
+      (a) => a.raceStanding(1002),
+      (v) => expect(v).toMatchObject({ rank: 1, coinsToPass: null }),
+    ],
+    [
+      'the feed filters',
+      (a) => a.discoverFilters(),
+      (v) => expect((v as { hot: unknown[] }).hot[0]).toMatchObject({ filterId: 1, countries: ['PK'] }),
+    ],
+    ['a summary', (a) => a.summary(501), (v) => expect(v).toMatchObject({ title: 'Chai and chat ☕' })],
+  ])('%s', async (_name, call, check) => {
+    check(await call(api));
+  });
+
+  it.each([
+    ['no password', null],
+    ['a wrong password', 'guess'],
+  ])('a locked room refuses %s with a text that tells the room is locked', async (_name, password) => {
+    const e = await api.joinRoom(504, password).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).status).toBe(403);
+    const text = (e as ApiException).message.toLowerCase();
+    expect(text).toContain('password');
+    expect(text).toContain('lock');
+  });
+
+  it('a locked room opens with its password', async () => {
+    const join = await api.joinRoom(504, DEMO_ROOM_PASSWORD);
+    expect(join.room.isLocked).toBe(true);
+    expect(join.liveKitToken).not.toBe('');
+  });
+
+  it('a started live is joined by its host as host, and its end gives the summary', async () => {
+    const room = await api.startLive({
+      title: 'My first live',
+      category: 'Chat',
+      mode: 'Voice',
+      seats: 4,
+      password: null,
+    });
+    const join = await api.joinRoom(room.roomId);
+    expect(join).toMatchObject({ isHost: true, canPublish: true });
+    await expect(api.endLive(room.roomId)).resolves.toMatchObject({ title: 'My first live' });
+  });
+
+  it('negotiation refuses an unknown token', async () => {
+    const res = await fetch(`${standIn.url}hubs/live/negotiate?negotiateVersion=1`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer nobody' },
+    });
+    expect(res.status).toBe(401);
+  });
+});

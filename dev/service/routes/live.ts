@@ -1,0 +1,713 @@
+// Live rooms, gifts, the gift box, Starbursts, PK battles, the race, feed filters and reports.
+
+import type { Hub } from '../hub.ts';
+import {
+  chatJson,
+  type DemoFirework,
+  type DemoPk,
+  type DemoRoom,
+  FIREWORK_PRICE,
+  FIREWORK_SECONDS,
+  LIVEKIT_URL,
+  type LiveData,
+  liveData,
+  RACE_ROUND_MINUTES,
+  remember,
+  viewerCount,
+} from '../live-data.ts';
+import { type Ctx, detail, type Reply, type Router } from '../router.ts';
+import type { DemoState, DemoUser } from '../state.ts';
+
+const GIFT_BOX_NEED_SECS = 300;
+const GIFT_BOX_COINS = 20;
+const GIFT_BOX_DAILY = 3;
+const RACE_PRIZES = [5000, 3000, 1000];
+const RACE_MIN_SCORE = 1000;
+/** Users the demo account follows. */
+const FOLLOWED_HOSTS = new Set([1002, 3003]);
+
+type Body = Record<string, unknown>;
+
+function body(ctx: Ctx): Body {
+  const b = ctx.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function whole(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+function idParam(ctx: Ctx, name: string): number | null {
+  const v = ctx.params[name];
+  return /^\d{1,9}$/.test(v ?? '') ? Number(v) : null;
+}
+
+export function registerLive(router: Router, state: DemoState, hub: Hub): void {
+  const data = (): LiveData => liveData(state);
+
+  const roomJson = (r: DemoRoom, viewer: DemoUser | null): Record<string, unknown> => ({
+    hostShownId: r.hostId,
+    hostIdCategory: null,
+    roomId: r.roomId,
+    hostId: r.hostId,
+    hostLevel: r.hostLevel,
+    seats: r.seats,
+    viewerCount: viewerCount(r, hub.roomMembers(r.roomId).length),
+    totalLikes: r.totalLikes,
+    totalGiftCoins: r.totalGiftCoins,
+    hostName: r.hostName,
+    title: r.title,
+    category: r.category,
+    mode: r.mode,
+    status: r.live ? 'Live' : 'Ended',
+    hostAvatar: r.hostAvatar,
+    coverUrl: r.coverUrl,
+    hostCountryCode: r.hostCountryCode,
+    isFollowingHost: viewer !== null && FOLLOWED_HOSTS.has(r.hostId),
+    isLocked: r.password !== null,
+    inPk: r.pkId !== null && data().pks.get(r.pkId)?.status === 'Live',
+  });
+
+  const guestJson = (g: DemoRoom['guests'][number]) => ({
+    userId: g.userId,
+    level: g.level,
+    displayName: g.displayName,
+    status: g.status,
+    avatarUrl: g.avatarUrl,
+    seatNo: g.seatNo,
+  });
+
+  const summaryJson = (r: DemoRoom) => ({
+    title: r.title,
+    durationSeconds: Math.trunc((Date.now() - r.startedAt) / 1000),
+    peakViewers: r.peakViewers,
+    totalViewers: r.totalViewers,
+    totalLikes: r.totalLikes,
+    totalGiftCoins: r.totalGiftCoins,
+    totalDiamonds: Math.trunc(r.totalGiftCoins / 2),
+  });
+
+  const pkJson = (p: DemoPk) => {
+    const rooms = data().rooms;
+    const a = rooms.get(p.roomA);
+    const b = rooms.get(p.roomB);
+    const left = Math.max(0, p.durationSeconds - Math.trunc((Date.now() - p.startedAt) / 1000));
+    return {
+      pkId: p.pkId,
+      roomA: p.roomA,
+      roomB: p.roomB,
+      hostA: p.hostA,
+      hostB: p.hostB,
+      scoreA: p.scoreA,
+      scoreB: p.scoreB,
+      durationSeconds: p.durationSeconds,
+      secondsLeft: p.status === 'Live' ? left : p.status === 'Invited' ? p.durationSeconds : 0,
+      winnerId: p.winnerId,
+      hostAName: a?.hostName ?? '',
+      hostBName: b?.hostName ?? '',
+      status: p.status,
+      hostAAvatar: a?.hostAvatar ?? null,
+      hostBAvatar: b?.hostAvatar ?? null,
+    };
+  };
+
+  const liveRoom = (ctx: Ctx): DemoRoom | Reply => {
+    const id = idParam(ctx, 'roomId');
+    const r = id === null ? undefined : data().rooms.get(id);
+    return r ?? detail(404, 'This live does not exist.');
+  };
+  const isReply = (x: DemoRoom | Reply): x is Reply => !('roomId' in x);
+
+  const pushGuests = (r: DemoRoom) =>
+    hub.push({ target: 'GuestsChanged', roomId: r.roomId, arguments: [r.roomId, r.guests.map(guestJson)] });
+
+  // ---- live ----
+
+  router.get('api/live/rooms', (ctx) => {
+    const q = ctx.query;
+    const tab = q.get('tab') ?? 'popular';
+    const category = q.get('category');
+    const countries = (q.get('countries') ?? '')
+      .split(',')
+      .map((c) => c.trim().toUpperCase())
+      .filter((c) => c !== '');
+    const lang = q.get('lang');
+    const page = Number(q.get('page') ?? '1');
+    let rooms = [...data().rooms.values()].filter((r) => r.live);
+    if (category) rooms = rooms.filter((r) => r.category.toLowerCase() === category.toLowerCase());
+    if (countries.length > 0) rooms = rooms.filter((r) => countries.includes(r.hostCountryCode));
+    if (lang) rooms = rooms.filter((r) => r.language === lang);
+    if (tab === 'following') rooms = rooms.filter((r) => FOLLOWED_HOSTS.has(r.hostId));
+    else if (tab === 'nearby') rooms = rooms.filter((r) => r.hostCountryCode === ctx.user!.countryCode);
+    else if (tab === 'new') rooms.sort((a, b) => b.startedAt - a.startedAt);
+    else rooms.sort((a, b) => viewerCount(b, 0) - viewerCount(a, 0));
+    return { body: page === 1 ? rooms.map((r) => roomJson(r, ctx.user)) : [] };
+  });
+
+  router.post('api/live/start', (ctx) => {
+    const b = body(ctx);
+    const u = ctx.user!;
+    const title = typeof b.title === 'string' ? b.title.trim() : '';
+    if (title === '') return detail(400, 'Please give your live a title.');
+    const seats = whole(b.seats) ?? 1;
+    if (seats < 1 || seats > 9) return detail(400, 'A live has 1 to 9 seats.');
+    const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
+    const d = data();
+    // One live per host: an older one of this user ends.
+    for (const r of d.rooms.values()) if (r.hostId === u.userId) r.live = false;
+    const room: DemoRoom = {
+      roomId: d.nextRoomId++,
+      hostId: u.userId,
+      hostName: u.displayName,
+      hostLevel: u.level,
+      hostAvatar: u.avatarUrl,
+      hostCountryCode: u.countryCode,
+      title,
+      category: typeof b.category === 'string' && b.category ? b.category : 'Chat',
+      language: 'en',
+      mode: b.mode === 'Voice' ? 'Voice' : 'Video',
+      seats,
+      password,
+      baseViewers: 0,
+      peakViewers: 0,
+      totalViewers: 0,
+      totalLikes: 0,
+      totalGiftCoins: 0,
+      coverUrl: u.avatarUrl,
+      startedAt: Date.now(),
+      live: true,
+      pkId: null,
+      guests: [],
+      messages: [],
+      muted: new Set(),
+      kicked: new Set(),
+    };
+    d.rooms.set(room.roomId, room);
+    return { body: roomJson(room, u) };
+  });
+
+  router.post('api/live/:roomId/join', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const u = ctx.user!;
+    if (!r.live) return detail(410, 'This live has ended.');
+    if (r.kicked.has(u.userId)) return detail(403, 'You were removed from this live.');
+    const isHost = r.hostId === u.userId;
+    if (r.password !== null && !isHost) {
+      const given = ctx.query.get('password');
+      if (given === null) return detail(403, 'This live is locked. Enter the password to join.');
+      if (given !== r.password) return detail(403, 'Wrong password for this locked live.');
+    }
+    const seated = r.guests.some((g) => g.userId === u.userId && g.status === 'OnSeat');
+    const line = chatJson(data(), u, 'joined the live', 'Join');
+    remember(r, line);
+    hub.push({ target: 'ChatMessage', roomId: r.roomId, arguments: [line] });
+    return {
+      body: {
+        room: roomJson(r, u),
+        liveKitUrl: LIVEKIT_URL,
+        liveKitToken: `demo-media-${r.roomId}-${u.userId}`,
+        canPublish: isHost || seated,
+        isHost,
+        isModerator: isHost,
+        guests: r.guests.map(guestJson),
+        recentMessages: r.messages,
+      },
+    };
+  });
+
+  router.post('api/live/:roomId/leave', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const before = r.guests.length;
+    r.guests = r.guests.filter((g) => g.userId !== ctx.user!.userId);
+    if (r.guests.length !== before) pushGuests(r);
+    return { status: 204 };
+  });
+
+  router.post('api/live/:roomId/end', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    if (r.hostId !== ctx.user!.userId) return detail(403, 'Only the host can end this live.');
+    r.live = false;
+    hub.push({ target: 'RoomEnded', roomId: r.roomId, arguments: [r.roomId, 'The host ended the live.'] });
+    return { body: summaryJson(r) };
+  });
+
+  router.get('api/live/:roomId/summary', (ctx) => {
+    const r = liveRoom(ctx);
+    return isReply(r) ? r : { body: summaryJson(r) };
+  });
+
+  router.get('api/live/:roomId/viewers', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const rows = hub
+      .roomMembers(r.roomId)
+      .map((id) => state.userById(id))
+      .filter((u): u is DemoUser => u !== undefined)
+      .map((u) => ({
+        userId: u.userId,
+        level: u.level,
+        vipLevel: u.vipLevel,
+        displayName: u.displayName,
+        avatarUrl: u.avatarUrl,
+      }));
+    return { body: rows };
+  });
+
+  router.post('api/live/:roomId/moderate', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    if (r.hostId !== ctx.user!.userId) return detail(403, 'Only the host can do that.');
+    const b = body(ctx);
+    const userId = whole(b.userId);
+    if (userId === null) return detail(400, 'Choose a viewer.');
+    if (b.action === 'Mute') r.muted.add(userId);
+    else if (b.action === 'Kick') {
+      r.kicked.add(userId);
+      r.guests = r.guests.filter((g) => g.userId !== userId);
+      hub.push({ target: 'Kicked', userId, arguments: [r.roomId] });
+    } else return detail(400, 'Unknown action.');
+    return { status: 204 };
+  });
+
+  router.post('api/live/:roomId/guests/request', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const u = ctx.user!;
+    if (r.seats <= 1) return detail(400, 'This live has no guest seats.');
+    if (r.guests.some((g) => g.userId === u.userId)) return { status: 204 };
+    const g = {
+      userId: u.userId,
+      displayName: u.displayName,
+      avatarUrl: u.avatarUrl,
+      level: u.level,
+      status: 'Requested' as const,
+      seatNo: null,
+    };
+    r.guests.push(g);
+    hub.push({ target: 'SeatRequested', roomId: r.roomId, arguments: [r.roomId, guestJson(g)] });
+    return { status: 204 };
+  });
+
+  router.post('api/live/:roomId/guests/:userId/approve', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    if (r.hostId !== ctx.user!.userId) return detail(403, 'Only the host can do that.');
+    const g = r.guests.find((x) => x.userId === idParam(ctx, 'userId'));
+    if (!g) return detail(404, 'That user did not ask for a seat.');
+    const taken = new Set(r.guests.map((x) => x.seatNo));
+    let seat = 2;
+    while (taken.has(seat)) seat++;
+    if (seat > r.seats) return detail(400, 'All seats are taken.');
+    g.status = 'OnSeat';
+    g.seatNo = seat;
+    hub.push({ target: 'SeatApproved', userId: g.userId, arguments: [r.roomId] });
+    pushGuests(r);
+    return { status: 204 };
+  });
+
+  router.post('api/live/:roomId/guests/:userId/remove', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const userId = idParam(ctx, 'userId');
+    const me = ctx.user!.userId;
+    if (r.hostId !== me && userId !== me) return detail(403, 'Only the host can do that.');
+    r.guests = r.guests.filter((g) => g.userId !== userId);
+    if (userId !== null) hub.push({ target: 'SeatRemoved', userId, arguments: [r.roomId] });
+    pushGuests(r);
+    return { status: 204 };
+  });
+
+  // ---- gifts ----
+
+  router.get('api/gifts', () => ({ body: data().gifts }));
+
+  router.post('api/gifts/send', (ctx) => {
+    const b = body(ctx);
+    const u = ctx.user!;
+    const gift = data().gifts.find((g) => g.giftId === b.giftId);
+    const quantity = whole(b.quantity) ?? 0;
+    if (!gift || quantity < 1 || quantity > 9999) return detail(400, 'Choose a gift.');
+    if (u.vipLevel < gift.minVipLevel) return detail(403, `This gift needs VIP ${gift.minVipLevel}.`);
+    const total = gift.coinPrice * quantity;
+    const gameCoins = b.payWith === 'GameCoins';
+    if ((gameCoins ? u.gameCoinBalance : u.coinBalance) < total)
+      return detail(400, gameCoins ? 'Not enough game coins.' : 'Not enough coins.');
+    if (gameCoins) u.gameCoinBalance -= total;
+    else u.coinBalance -= total;
+    const receiverId = whole(b.receiverId) ?? 0;
+    const receiver = state.userById(receiverId);
+    const roomId = whole(b.roomId);
+    const room = roomId === null ? undefined : data().rooms.get(roomId);
+    if (room) {
+      room.totalGiftCoins += total;
+      const line = chatJson(data(), u, `sent ${gift.name} x${quantity}`, 'Gift');
+      remember(room, line);
+      hub.push({
+        target: 'Gift',
+        roomId: room.roomId,
+        arguments: [
+          {
+            senderId: u.userId,
+            receiverId,
+            quantity,
+            totalCoins: total,
+            senderName: u.displayName,
+            receiverName: receiver?.displayName ?? (receiverId === room.hostId ? room.hostName : ''),
+            giftName: gift.name,
+            giftIcon: gift.icon,
+            senderAvatar: u.avatarUrl,
+          },
+        ],
+      });
+      const scores = data().raceScores;
+      scores.set(room.hostId, (scores.get(room.hostId) ?? 0) + total);
+    }
+    if (receiver) receiver.diamondBalance += Math.trunc(total / 2);
+    return { body: { ok: true, coinBalance: u.coinBalance, gameCoinBalance: u.gameCoinBalance } };
+  });
+
+  // ---- gift box ----
+
+  const boxOf = (u: DemoUser) => {
+    const boxes = data().giftBox;
+    let box = boxes.get(u.userId);
+    if (!box) {
+      box = { secs: 0, opened: 0, lastBeat: null };
+      boxes.set(u.userId, box);
+    }
+    return box;
+  };
+  const boxJson = (box: ReturnType<typeof boxOf>) => ({
+    enabled: true,
+    ready: box.opened < GIFT_BOX_DAILY && box.secs >= GIFT_BOX_NEED_SECS,
+    doneForToday: box.opened >= GIFT_BOX_DAILY,
+    secs: Math.min(box.secs, GIFT_BOX_NEED_SECS),
+    needSecs: GIFT_BOX_NEED_SECS,
+    openedToday: box.opened,
+    dailyLimit: GIFT_BOX_DAILY,
+  });
+
+  router.post('api/giftbox/beat', (ctx) => {
+    const box = boxOf(ctx.user!);
+    const now = Date.now();
+    const inRoom = whole(body(ctx).roomId) !== null;
+    // Time counts only between beats that both name a room.
+    if (inRoom && box.lastBeat !== null) box.secs += Math.min(90, Math.trunc((now - box.lastBeat) / 1000));
+    box.lastBeat = inRoom ? now : null;
+    return { body: boxJson(box) };
+  });
+
+  router.post('api/giftbox/open', (ctx) => {
+    const u = ctx.user!;
+    const box = boxOf(u);
+    if (box.opened >= GIFT_BOX_DAILY) return detail(400, 'You have opened every gift box today.');
+    if (box.secs < GIFT_BOX_NEED_SECS) return detail(400, 'The gift box is not ready yet.');
+    box.opened += 1;
+    box.secs = 0;
+    u.gameCoinBalance += GIFT_BOX_COINS;
+    return { body: { coins: GIFT_BOX_COINS, gameCoinBalance: u.gameCoinBalance, state: boxJson(box) } };
+  });
+
+  // ---- Starburst ----
+
+  const personJson = (userId: number) => {
+    const u = state.userById(userId);
+    return {
+      userId,
+      level: u?.level ?? 1,
+      displayName: u?.displayName ?? `User ${userId}`,
+      avatarUrl: u?.avatarUrl ?? null,
+      countryCode: u?.countryCode ?? null,
+    };
+  };
+  const fireworkJson = (f: DemoFirework) => ({
+    fireworkId: f.fireworkId,
+    roomId: f.roomId,
+    price: f.price,
+    pool: f.pool,
+    winners: f.claims.size,
+    sender: personJson(f.senderId),
+    secondsLeft: Math.max(0, Math.trunc((f.endsAt - Date.now()) / 1000)),
+  });
+  const running = () => [...data().fireworks.values()].filter((f) => f.endsAt > Date.now());
+
+  router.get('api/fireworks/active', () => ({ body: running().map(fireworkJson) }));
+
+  router.get('api/fireworks/info', () => ({ body: { enabled: true, price: FIREWORK_PRICE } }));
+
+  router.post('api/fireworks/start', (ctx) => {
+    const u = ctx.user!;
+    const roomId = whole(body(ctx).roomId);
+    const room = roomId === null ? undefined : data().rooms.get(roomId);
+    if (!room?.live) return detail(404, 'This live does not exist.');
+    if (running().some((f) => f.roomId === room.roomId))
+      return detail(409, 'A Starburst is already running in this live.');
+    if (u.coinBalance < FIREWORK_PRICE) return detail(400, 'Not enough coins.');
+    u.coinBalance -= FIREWORK_PRICE;
+    const d = data();
+    const f: DemoFirework = {
+      fireworkId: d.nextFireworkId++,
+      roomId: room.roomId,
+      senderId: u.userId,
+      price: FIREWORK_PRICE,
+      pool: Math.trunc(FIREWORK_PRICE * 0.8),
+      endsAt: Date.now() + FIREWORK_SECONDS * 1000,
+      claims: new Map(),
+    };
+    d.fireworks.set(f.fireworkId, f);
+    const info = fireworkJson(f);
+    hub.push({ target: 'FireworkStarted', arguments: [info] });
+    return { body: { firework: info } };
+  });
+
+  router.post('api/fireworks/:fireworkId/claim', (ctx) => {
+    const f = data().fireworks.get(idParam(ctx, 'fireworkId') ?? -1);
+    if (!f) return detail(404, 'This Starburst does not exist.');
+    const u = ctx.user!;
+    const ended = f.endsAt <= Date.now();
+    let coins = f.claims.get(u.userId);
+    if (coins === undefined && !ended) {
+      // Shares shrink as more people claim.
+      coins = Math.max(10, Math.trunc(f.pool / (8 + f.claims.size * 2)));
+      f.claims.set(u.userId, coins);
+      u.coinBalance += coins;
+      hub.push({
+        target: 'FireworkProgress',
+        roomId: f.roomId,
+        arguments: [
+          { fireworkId: f.fireworkId, roomId: f.roomId, participants: f.claims.size, recentAvatars: [] },
+        ],
+      });
+    }
+    const rank = coins === undefined ? 0 : [...f.claims.keys()].indexOf(u.userId) + 1;
+    return {
+      body: {
+        fireworkId: f.fireworkId,
+        roomId: f.roomId,
+        rank,
+        coins: coins ?? 0,
+        winners: f.claims.size,
+        participants: f.claims.size,
+        ended,
+        message: coins === undefined ? 'This Starburst has ended.' : '',
+        sender: personJson(f.senderId),
+      },
+    };
+  });
+
+  router.get('api/fireworks/:fireworkId/visitors', (ctx) => {
+    const f = data().fireworks.get(idParam(ctx, 'fireworkId') ?? -1);
+    if (!f) return detail(404, 'This Starburst does not exist.');
+    const page = Number(ctx.query.get('page') ?? '1');
+    const rows = [...f.claims.entries()].map(([userId, coins], i) => {
+      const p = personJson(userId);
+      return {
+        rank: i + 1,
+        userId,
+        level: p.level,
+        coins,
+        displayName: p.displayName,
+        avatarUrl: p.avatarUrl,
+        countryCode: p.countryCode,
+      };
+    });
+    return { body: page === 1 ? rows : [] };
+  });
+
+  // ---- PK ----
+
+  router.get('api/pk/candidates', (ctx) => {
+    const own = Number(ctx.query.get('roomId'));
+    const rooms = [...data().rooms.values()].filter(
+      (r) => r.live && r.roomId !== own && r.mode === 'Video' && r.pkId === null,
+    );
+    return {
+      body: rooms.map((r) => ({
+        roomId: r.roomId,
+        hostId: r.hostId,
+        hostLevel: r.hostLevel,
+        viewerCount: viewerCount(r, hub.roomMembers(r.roomId).length),
+        hostName: r.hostName,
+        title: r.title,
+        hostAvatar: r.hostAvatar,
+      })),
+    };
+  });
+
+  router.post('api/pk/invite', (ctx) => {
+    const b = body(ctx);
+    const d = data();
+    const a = d.rooms.get(whole(b.roomId) ?? -1);
+    const t = d.rooms.get(whole(b.targetRoomId) ?? -1);
+    if (!a || !t?.live) return detail(404, 'This live does not exist.');
+    if (a.hostId !== ctx.user!.userId) return detail(403, 'Only the host can start a PK.');
+    if (t.pkId !== null) return detail(409, 'That live is already in a PK.');
+    const p: DemoPk = {
+      pkId: d.nextPkId++,
+      roomA: a.roomId,
+      roomB: t.roomId,
+      hostA: a.hostId,
+      hostB: t.hostId,
+      scoreA: 0,
+      scoreB: 0,
+      durationSeconds: 300,
+      startedAt: Date.now(),
+      status: 'Invited',
+      winnerId: null,
+    };
+    d.pks.set(p.pkId, p);
+    hub.push({ target: 'Pk', userId: t.hostId, arguments: [pkJson(p)] });
+    return { body: pkJson(p) };
+  });
+
+  const pkOf = (ctx: Ctx): DemoPk | undefined => data().pks.get(idParam(ctx, 'pkId') ?? -1);
+
+  router.post('api/pk/:pkId/accept', (ctx) => {
+    const p = pkOf(ctx);
+    if (p?.status !== 'Invited') return detail(404, 'This PK invitation is no longer open.');
+    if (p.hostB !== ctx.user!.userId) return detail(403, 'This invitation is not for you.');
+    p.status = 'Live';
+    p.startedAt = Date.now();
+    const rooms = data().rooms;
+    for (const id of [p.roomA, p.roomB]) {
+      const r = rooms.get(id);
+      if (r) r.pkId = p.pkId;
+      hub.push({ target: 'Pk', roomId: id, arguments: [pkJson(p)] });
+    }
+    return { body: pkJson(p) };
+  });
+
+  router.post('api/pk/:pkId/decline', (ctx) => {
+    const p = pkOf(ctx);
+    if (p?.status !== 'Invited') return detail(404, 'This PK invitation is no longer open.');
+    p.status = 'Declined';
+    hub.push({ target: 'Pk', userId: p.hostA, arguments: [pkJson(p)] });
+    return { status: 204 };
+  });
+
+  router.get('api/pk/room/:roomId', (ctx) => {
+    const r = liveRoom(ctx);
+    if (isReply(r)) return r;
+    const p = r.pkId === null ? undefined : data().pks.get(r.pkId);
+    return { body: p && p.status === 'Live' ? pkJson(p) : null };
+  });
+
+  router.get('api/pk/:pkId/video', (ctx) => {
+    const p = pkOf(ctx);
+    if (p?.status !== 'Live') return detail(404, 'This PK is not running.');
+    const viewing = Number(ctx.query.get('roomId'));
+    const other = viewing === p.roomA ? p.roomB : p.roomA;
+    return {
+      body: {
+        liveKitUrl: LIVEKIT_URL,
+        liveKitToken: `demo-media-${other}-${ctx.user!.userId}-pk`,
+        hostId: other === p.roomA ? p.hostA : p.hostB,
+      },
+    };
+  });
+
+  // ---- race ----
+
+  const raceRows = () => {
+    const rooms = [...data().rooms.values()];
+    return [...data().raceScores.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([userId, score], i) => {
+        const live = rooms.find((r) => r.live && r.hostId === userId);
+        return {
+          rank: i + 1,
+          userId,
+          score,
+          name: live?.hostName ?? state.userById(userId)?.displayName ?? `Host ${userId}`,
+          avatarUrl: null,
+          hidden: false,
+          liveRoomId: live?.roomId ?? null,
+        };
+      });
+  };
+  const raceSecondsLeft = () => {
+    const round = RACE_ROUND_MINUTES * 60;
+    const gone = Math.trunc((Date.now() - data().raceStartedAt) / 1000);
+    return round - (((gone % round) + round) % round);
+  };
+
+  router.get('api/race', (ctx) => {
+    const rows = raceRows();
+    return {
+      body: {
+        enabled: true,
+        periodStart: new Date(data().raceStartedAt).toISOString().replace(/\.\d+Z$/, ''),
+        secondsLeft: raceSecondsLeft(),
+        roundMinutes: RACE_ROUND_MINUTES,
+        minScore: RACE_MIN_SCORE,
+        prizes: RACE_PRIZES,
+        rows,
+        me: rows.find((r) => r.userId === ctx.user!.userId) ?? null,
+        lastWinners: [
+          { rank: 1, prize: RACE_PRIZES[0], name: 'Mina', avatarUrl: null },
+          { rank: 2, prize: RACE_PRIZES[1], name: 'Ayesha', avatarUrl: null },
+          { rank: 3, prize: RACE_PRIZES[2], name: 'Zara', avatarUrl: null },
+        ],
+      },
+    };
+  });
+
+  router.get('api/race/standing/:hostId', (ctx) => {
+    const hostId = idParam(ctx, 'hostId');
+    const rows = raceRows();
+    const i = rows.findIndex((r) => r.userId === hostId);
+    const row = i >= 0 ? rows[i] : null;
+    return {
+      body: {
+        enabled: true,
+        userId: hostId ?? 0,
+        score: row?.score ?? 0,
+        secondsLeft: raceSecondsLeft(),
+        rank: row?.rank ?? null,
+        coinsToPass: i > 0 ? rows[i - 1].score - rows[i].score + 1 : null,
+        aheadName: i > 0 ? rows[i - 1].name : null,
+      },
+    };
+  });
+
+  // ---- discovery and reports ----
+
+  router.get('api/discover/filters', () => ({
+    body: {
+      hot: [
+        { filterId: 1, label: 'Pakistan', languageCode: null, category: null, countries: ['PK'] },
+        { filterId: 2, label: 'Gulf', languageCode: null, category: null, countries: ['AE', 'SA', 'QA'] },
+        { filterId: 3, label: 'India', languageCode: null, category: null, countries: ['IN'] },
+      ],
+      languages: [
+        { filterId: 11, label: 'اردو', languageCode: 'ur', category: null, countries: [] },
+        { filterId: 12, label: 'हिन्दी', languageCode: 'hi', category: null, countries: [] },
+        { filterId: 13, label: 'English', languageCode: 'en', category: null, countries: [] },
+      ],
+      categories: [
+        { filterId: 21, label: 'Chat', languageCode: null, category: 'Chat', countries: [] },
+        { filterId: 22, label: 'Music', languageCode: null, category: 'Music', countries: [] },
+        { filterId: 23, label: 'Gaming', languageCode: null, category: 'Gaming', countries: [] },
+        { filterId: 24, label: 'Talk', languageCode: null, category: 'Talk', countries: [] },
+      ],
+      countries: [
+        { code: 'PK', name: 'Pakistan' },
+        { code: 'AE', name: 'United Arab Emirates' },
+        { code: 'SA', name: 'Saudi Arabia' },
+        { code: 'QA', name: 'Qatar' },
+        { code: 'IN', name: 'India' },
+      ],
+    },
+  }));
+
+  router.post('api/reports', (ctx) => {
+    const b = body(ctx);
+    if (whole(b.targetUserId) === null || typeof b.reason !== 'string' || b.reason === '')
+      return detail(400, 'Choose a reason.');
+    state.bag<Body[]>('reports', () => []).push({ ...b, by: ctx.user!.userId });
+    return { status: 204 };
+  });
+}

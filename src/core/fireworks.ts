@@ -1,0 +1,27 @@
+// PROVISIONAL: the Starburst controller as far as the hub needs it; it only keeps the latest
+// values. The full controller (running list, countdown tick, claims) replaces it.
+
+import type { FireworkEnded, FireworkInfo, FireworkProgress } from './models/fireworks';
+
+export class FireworkController {
+  lastStarted: FireworkInfo | null = null;
+  lastProgress: FireworkProgress | null = null;
+  lastEnded: FireworkEnded | null = null;
+
+  /** Reloads the running Starbursts from the server. */
+  async refresh(): Promise<void> {}
+
+  onStarted(info: FireworkInfo): void {
+    this.lastStarted = info;
+  }
+
+  onProgress(progress: FireworkProgress): void {
+    this.lastProgress = progress;
+  }
+
+  onEnded(result: FireworkEnded): void {
+    this.lastEnded = result;
+  }
+}
+
+export const fireworks = new FireworkController();

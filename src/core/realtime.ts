@@ -1,0 +1,476 @@
+// The real-time hub client: one SignalR connection per signed-in user, the room and race
+// membership to restore after every restart, and one broadcast channel per server event.
+
+import {
+  type HubConnection,
+  HubConnectionBuilder,
+  HubConnectionState,
+  type ILogger,
+  JsonHubProtocol,
+  LogLevel,
+} from '@microsoft/signalr';
+import { Config } from './config';
+import { fireworks as defaultFireworks } from './fireworks';
+import { asMap, JsonShapeError } from './json';
+import { RaceBoard } from './models/events';
+import { FireworkEnded, FireworkInfo, FireworkProgress } from './models/fireworks';
+import { ChatMessage, GiftEvent, Guest, Pk, RaceStanding, VipBroadcast } from './models/live';
+import { AppNotification, Call, DirectMessage } from './models/social';
+import { Channel } from './observable';
+import { session as defaultSession } from './session';
+
+export const HUB_UNAVAILABLE = 'Live connection is not available. Please try again.';
+export const LOGGED_OUT = 'You have been logged out.';
+
+/** No connected hub was reached in time. */
+export class HubUnavailableError extends Error {
+  constructor() {
+    super(HUB_UNAVAILABLE);
+    this.name = 'HubUnavailableError';
+  }
+}
+
+// ---- status ----
+
+/**
+ * stopped: no connection object (signed out, or waiting for a fresh one);
+ * disconnected: a connection that is not running (never started, failed, or closed).
+ */
+export type RealtimeStatus = 'stopped' | 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+
+export type RealtimeEvent =
+  'start' | 'started' | 'startFailed' | 'reconnecting' | 'reconnected' | 'closed' | 'dropped' | 'stop';
+
+const TRANSITIONS: Readonly<Record<RealtimeStatus, Partial<Record<RealtimeEvent, RealtimeStatus>>>> = {
+  stopped: { start: 'connecting' },
+  disconnected: { start: 'connecting', dropped: 'stopped', stop: 'stopped' },
+  connecting: { started: 'connected', startFailed: 'disconnected', stop: 'stopped' },
+  connected: { reconnecting: 'reconnecting', closed: 'disconnected', stop: 'stopped' },
+  reconnecting: { reconnected: 'connected', closed: 'disconnected', stop: 'stopped' },
+};
+
+/** Every status change of the hub client; an event that does not apply leaves the status as it is. */
+export function nextStatus(status: RealtimeStatus, event: RealtimeEvent): RealtimeStatus {
+  return TRANSITIONS[status][event] ?? status;
+}
+
+// ---- what the events carry ----
+
+export interface RoomLikes {
+  readonly roomId: number;
+  readonly total: number;
+  readonly added: number;
+  readonly userId: number;
+}
+
+export interface RoomViewers {
+  readonly roomId: number;
+  readonly count: number;
+}
+
+export interface RoomEnd {
+  readonly roomId: number;
+  /** "" when the server gave none. */
+  readonly reason: string;
+}
+
+export interface RoomGuests {
+  readonly roomId: number;
+  readonly guests: readonly Guest[];
+}
+
+export interface SeatRequest {
+  readonly roomId: number;
+  readonly guest: Guest;
+}
+
+// ---- peers ----
+
+/** What the hub needs of the session: the token of the moment and the forced sign-out. */
+export interface HubSession {
+  readonly token: string | null;
+  signOut(notice: string): Promise<void>;
+}
+
+/** Where the Starburst events go. */
+export interface FireworkSink {
+  refresh(): Promise<void>;
+  onStarted(info: FireworkInfo): void;
+  onProgress(progress: FireworkProgress): void;
+  onEnded(result: FireworkEnded): void;
+}
+
+export interface RealtimeOptions {
+  session?: HubSession;
+  fireworks?: FireworkSink;
+  /** Waits before the automatic reconnect attempts. */
+  reconnectDelaysMs?: readonly number[];
+  /** Wait after a close before the same connection is started again. */
+  restartAfterMs?: number;
+  /** Wait after that restart failed before a fresh connection is tried. */
+  freshStartAfterMs?: number;
+  readyPollMs?: number;
+  readyPolls?: number;
+}
+
+const RECONNECT_DELAYS_MS = [0, 2_000, 5_000, 10_000, 30_000];
+
+// ---- reading event arguments ----
+
+function num(v: unknown, what: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonShapeError(what, 'a number', v);
+  return Math.trunc(v) || 0;
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new JsonShapeError(what, 'a text', v);
+  return v;
+}
+
+function textOpt(v: unknown, what: string): string | null {
+  return v == null ? null : text(v, what);
+}
+
+function guests(v: unknown): Guest[] {
+  if (!Array.isArray(v)) throw new JsonShapeError('guests', 'an array', v);
+  return v.map((g) => Guest.fromJson(g));
+}
+
+function likes(v: unknown): RoomLikes {
+  const o = asMap(v, 'Likes');
+  return {
+    roomId: num(o.roomId, 'roomId'),
+    total: num(o.total, 'total'),
+    added: num(o.added, 'added'),
+    userId: num(o.userId, 'userId'),
+  };
+}
+
+/** Library log lines: warnings and worse only, and never a token. */
+function redact(line: string): string {
+  return line
+    .replace(/access_token=[^&\s'"]*/gi, 'access_token=[hidden]')
+    .replace(/Bearer\s+\S+/gi, 'Bearer [hidden]');
+}
+
+const hubLogger: ILogger = {
+  log(level, message) {
+    if (level >= LogLevel.Warning && level !== LogLevel.None) console.warn(`[hub] ${redact(message)}`);
+  },
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export class Realtime {
+  // Channels, in the order of the server's event table.
+  readonly chat = new Channel<ChatMessage>();
+  readonly likes = new Channel<RoomLikes>();
+  readonly gifts = new Channel<GiftEvent>();
+  readonly viewerCount = new Channel<RoomViewers>();
+  readonly roomEnded = new Channel<RoomEnd>();
+  readonly guests = new Channel<RoomGuests>();
+  readonly seatRequests = new Channel<SeatRequest>();
+  readonly seatApproved = new Channel<number>();
+  readonly seatRemoved = new Channel<number>();
+  readonly kicked = new Channel<number>();
+  readonly notifications = new Channel<AppNotification>();
+  readonly race = new Channel<RaceBoard>();
+  readonly raceRoom = new Channel<RaceStanding>();
+  readonly raceOvertaken = new Channel<string>();
+  readonly directMessages = new Channel<DirectMessage>();
+  readonly call = new Channel<Call>();
+  readonly callLowBalance = new Channel<number>();
+  readonly pk = new Channel<Pk>();
+  readonly broadcasts = new Channel<VipBroadcast>();
+
+  private _status: RealtimeStatus = 'stopped';
+  private _connection: HubConnection | null = null;
+  private _roomId: number | null = null;
+  private _raceWatchers = 0;
+  /** A connection was up since the last stop, so the next start is a restart. */
+  private _wasConnected = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly _session: HubSession;
+  private readonly _fireworks: FireworkSink;
+  private readonly _reconnectDelays: number[];
+  private readonly _restartAfterMs: number;
+  private readonly _freshStartAfterMs: number;
+  private readonly _readyPollMs: number;
+  private readonly _readyPolls: number;
+
+  constructor(opts: RealtimeOptions = {}) {
+    this._session = opts.session ?? defaultSession;
+    this._fireworks = opts.fireworks ?? defaultFireworks;
+    this._reconnectDelays = [...(opts.reconnectDelaysMs ?? RECONNECT_DELAYS_MS)];
+    this._restartAfterMs = opts.restartAfterMs ?? 5_000;
+    this._freshStartAfterMs = opts.freshStartAfterMs ?? 10_000;
+    this._readyPollMs = opts.readyPollMs ?? 250;
+    this._readyPolls = opts.readyPolls ?? 20;
+  }
+
+  get status(): RealtimeStatus {
+    return this._status;
+  }
+
+  get isConnected(): boolean {
+    return this._connection !== null && this._connection.state === HubConnectionState.Connected;
+  }
+
+  /** The room joined at the hub, restored after every restart. */
+  get roomId(): number | null {
+    return this._roomId;
+  }
+
+  get raceWatchers(): number {
+    return this._raceWatchers;
+  }
+
+  /** The single place where the status changes. */
+  private _apply(event: RealtimeEvent): void {
+    this._status = nextStatus(this._status, event);
+  }
+
+  // ---- lifecycle ----
+
+  async start(): Promise<void> {
+    try {
+      if (this._session.token === null) return;
+      if (this.isConnected) return;
+      this._connection ??= this._build();
+      const conn = this._connection;
+      if (conn.state !== HubConnectionState.Disconnected) return;
+      await this._open(conn);
+    } catch {
+      // The connection stays, disconnected; the next start tries it again.
+    }
+  }
+
+  async stop(): Promise<void> {
+    this._roomId = null;
+    this._raceWatchers = 0;
+    this._wasConnected = false;
+    this._clearTimer();
+    const conn = this._connection;
+    // Forget it first, so that its closed callback finds itself replaced.
+    this._connection = null;
+    this._apply('stop');
+    try {
+      await conn?.stop();
+    } catch {
+      // Nothing to do about a failing stop.
+    }
+  }
+
+  /** Starts `conn` (the current connection); after a restart, restores membership. */
+  private async _open(conn: HubConnection): Promise<void> {
+    const restart = this._wasConnected;
+    this._apply('start');
+    try {
+      await conn.start();
+    } catch (e) {
+      if (conn === this._connection) this._apply('startFailed');
+      throw e;
+    }
+    if (conn !== this._connection) return;
+    this._apply('started');
+    this._wasConnected = true;
+    if (restart) await this._restored(conn);
+  }
+
+  /** After any restart: reload the Starbursts, then rejoin the room and the race. */
+  private async _restored(conn: HubConnection): Promise<void> {
+    this._fireworks.refresh().catch(() => {});
+    await this._rejoin(conn);
+  }
+
+  private async _rejoin(conn: HubConnection): Promise<void> {
+    try {
+      if (this._roomId !== null) await conn.invoke('JoinRoom', this._roomId);
+      if (this._raceWatchers > 0) await conn.invoke('JoinRace');
+    } catch {
+      // The next restart tries again.
+    }
+  }
+
+  private _build(): HubConnection {
+    const conn = new HubConnectionBuilder()
+      .withUrl(`${Config.apiBase}hubs/live`, {
+        // Asked at every connect and reconnect, so a new token is always used.
+        accessTokenFactory: () => this._session.token ?? '',
+      })
+      .withHubProtocol(new JsonHubProtocol())
+      .withAutomaticReconnect(this._reconnectDelays)
+      .configureLogging(hubLogger)
+      .build();
+
+    for (const [name, handle] of this._handlers()) {
+      conn.on(name, (...args: unknown[]) => {
+        try {
+          handle(args);
+        } catch (e) {
+          // A malformed event is dropped; the connection and the other channels go on.
+          console.debug(`hub event "${name}" dropped: ${e instanceof Error ? e.message : 'unreadable'}`);
+        }
+      });
+    }
+
+    conn.onreconnecting(() => {
+      if (conn === this._connection) this._apply('reconnecting');
+    });
+    conn.onreconnected(() => {
+      if (conn !== this._connection) return;
+      this._apply('reconnected');
+      this._wasConnected = true;
+      void this._restored(conn);
+    });
+    conn.onclose(() => {
+      if (conn !== this._connection) return;
+      this._apply('closed');
+      this._schedule(this._restartAfterMs, () => this._restartClosed(conn));
+    });
+    return conn;
+  }
+
+  /** A closed connection is started again once; failing that, a fresh one is tried once. */
+  private async _restartClosed(conn: HubConnection): Promise<void> {
+    if (this._session.token === null) return;
+    if (conn !== this._connection) return;
+    if (conn.state !== HubConnectionState.Disconnected) return;
+    try {
+      await this._open(conn);
+    } catch {
+      if (conn !== this._connection) return;
+      this._connection = null;
+      this._apply('dropped');
+      this._schedule(this._freshStartAfterMs, () => this.start());
+    }
+  }
+
+  private _schedule(ms: number, run: () => Promise<void>): void {
+    this._clearTimer();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      void run();
+    }, ms);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private async _ready(): Promise<HubConnection> {
+    await this.start();
+    for (let i = 0; i < this._readyPolls; i++) {
+      if (this._connection === null || this.isConnected) break;
+      await sleep(this._readyPollMs);
+    }
+    const conn = this._connection;
+    if (conn === null || conn.state !== HubConnectionState.Connected) throw new HubUnavailableError();
+    return conn;
+  }
+
+  // ---- room and race ----
+
+  /** Joins the room at the hub; answers its viewer count. */
+  async joinRoom(roomId: number): Promise<number> {
+    // Remembered first, so that a later restart joins it even when this call fails.
+    this._roomId = roomId;
+    const conn = await this._ready();
+    const count = await conn.invoke('JoinRoom', roomId);
+    return count == null ? 0 : num(count, 'viewer count');
+  }
+
+  async leaveRoom(roomId: number): Promise<void> {
+    if (this._roomId === roomId) this._roomId = null;
+    try {
+      if (this.isConnected) await this._connection!.invoke('LeaveRoom', roomId);
+    } catch {
+      // Leaving is best effort.
+    }
+  }
+
+  /** Completes when the server has answered; a refusal fails with the server's text. */
+  async sendChat(roomId: number, message: string): Promise<void> {
+    const conn = await this._ready();
+    await conn.invoke('SendMessage', roomId, message);
+  }
+
+  /** Likes sent while not connected are dropped. */
+  async sendLikes(roomId: number, count: number): Promise<void> {
+    try {
+      if (this.isConnected) await this._connection!.invoke('SendLikes', roomId, count);
+    } catch {
+      // Lost likes are not worth an error.
+    }
+  }
+
+  async joinRace(): Promise<void> {
+    this._raceWatchers += 1;
+    try {
+      const conn = await this._ready();
+      await conn.invoke('JoinRace');
+    } catch {
+      // Rejoined after the next restart.
+    }
+  }
+
+  async leaveRace(): Promise<void> {
+    // Never below zero: an extra leave must not cancel a later join.
+    this._raceWatchers = Math.max(0, this._raceWatchers - 1);
+    try {
+      if (this._raceWatchers === 0 && this.isConnected) await this._connection!.invoke('LeaveRace');
+    } catch {
+      // Best effort.
+    }
+  }
+
+  // ---- server events ----
+
+  private _handlers(): ReadonlyArray<readonly [string, (a: unknown[]) => void]> {
+    const fw = this._fireworks;
+    return [
+      ['ChatMessage', (a) => this.chat.emit(ChatMessage.fromJson(a[0]))],
+      ['Likes', (a) => this.likes.emit(likes(a[0]))],
+      ['Gift', (a) => this.gifts.emit(GiftEvent.fromJson(a[0]))],
+      [
+        'ViewerCount',
+        (a) => this.viewerCount.emit({ roomId: num(a[0], 'roomId'), count: num(a[1], 'count') }),
+      ],
+      [
+        'RoomEnded',
+        (a) => this.roomEnded.emit({ roomId: num(a[0], 'roomId'), reason: textOpt(a[1], 'reason') ?? '' }),
+      ],
+      ['GuestsChanged', (a) => this.guests.emit({ roomId: num(a[0], 'roomId'), guests: guests(a[1]) })],
+      [
+        'SeatRequested',
+        (a) => this.seatRequests.emit({ roomId: num(a[0], 'roomId'), guest: Guest.fromJson(a[1]) }),
+      ],
+      ['SeatApproved', (a) => this.seatApproved.emit(num(a[0], 'roomId'))],
+      ['SeatRemoved', (a) => this.seatRemoved.emit(num(a[0], 'roomId'))],
+      ['Kicked', (a) => this.kicked.emit(num(a[0], 'roomId'))],
+      ['Notification', (a) => this.notifications.emit(AppNotification.fromJson(a[0]))],
+      [
+        'ForceLogout',
+        (a) => {
+          const notice = textOpt(a[0], 'notice');
+          this._session.signOut(notice ? notice : LOGGED_OUT).catch(() => {});
+        },
+      ],
+      ['Race', (a) => this.race.emit(RaceBoard.fromJson(a[0]))],
+      ['RaceRoom', (a) => this.raceRoom.emit(RaceStanding.fromJson(a[0]))],
+      ['RaceOvertaken', (a) => this.raceOvertaken.emit(text(a[0], 'text'))],
+      ['DirectMessage', (a) => this.directMessages.emit(DirectMessage.fromJson(a[0]))],
+      ['Call', (a) => this.call.emit(Call.fromJson(a[0]))],
+      ['CallLowBalance', (a) => this.callLowBalance.emit(num(a[0], 'balance'))],
+      ['Pk', (a) => this.pk.emit(Pk.fromJson(a[0]))],
+      ['Broadcast', (a) => this.broadcasts.emit(VipBroadcast.fromJson(a[0]))],
+      ['FireworkStarted', (a) => fw.onStarted(FireworkInfo.fromJson(a[0]))],
+      ['FireworkProgress', (a) => fw.onProgress(FireworkProgress.fromJson(a[0]))],
+      ['FireworkEnded', (a) => fw.onEnded(FireworkEnded.fromJson(a[0]))],
+    ];
+  }
+}
+
+export const realtime = new Realtime();
