@@ -87,11 +87,15 @@ export async function hasStoredToken(page: Page): Promise<boolean> {
 }
 
 export const test = base.extend<{ hooks: StandInHooks }>({
-  hooks: async ({ request }, use) => {
-    const hooks = new StandInHooks(request);
-    await hooks.reset();
-    await use(hooks);
-  },
+  // Every test starts from fresh demo data, whether or not it uses the hooks.
+  hooks: [
+    async ({ request }, use) => {
+      const hooks = new StandInHooks(request);
+      await hooks.reset();
+      await use(hooks);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -15,10 +15,7 @@ test.describe('start-up gate', () => {
     await expect(page.locator('[data-page="shell"]')).toBeAttached();
   });
 
-  test('a 401 for the stored token signs out with a notice and deletes the token', async ({
-    page,
-    hooks,
-  }) => {
+  test('a 401 for the stored token signs out with a notice and deletes the token', async ({ page }) => {
     await page.goto('/');
     await storeToken(page, 'stale-token');
     await page.reload();
