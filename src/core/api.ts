@@ -387,7 +387,7 @@ export class Api {
   }
 
   /** The session id comes from the server: it stays one path segment whatever it holds. */
-  logoutDevice(sessionId: string): Promise<void> {
+  async logoutDevice(sessionId: string): Promise<void> {
     return this._delete(`api/me/devices/${textSeg(sessionId)}`);
   }
 
