@@ -119,7 +119,7 @@ test.describe('sign-in', () => {
       const opened = context.waitForEvent('page');
       await page.getByRole('button', { name: label }).click();
       const popup = await opened;
-      await popup.waitForLoadState('commit');
+      await popup.waitForURL(`${baseURL}${slug}`);
       expect(popup.url()).toBe(`${baseURL}${slug}`);
       await popup.close();
     });

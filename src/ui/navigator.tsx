@@ -126,7 +126,8 @@ function ConfirmDialog({ options, answer }: { options: ConfirmOptions; answer: (
         </button>
         <button
           type="button"
-          className={`filled-button ${options.destructive ? styles.destructive : ''}`}
+          className="filled-button"
+          style={options.destructive ? { background: 'var(--error)' } : undefined}
           onClick={() => answer(true)}
         >
           {options.confirmLabel ?? 'OK'}
