@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Gate, gatePage, OFFLINE_TEXT } from './app';
+import { gatePage, OFFLINE_TEXT, ZolApp } from './app';
 import { User } from './core/models/account';
 import { session } from './core/session';
 
@@ -26,7 +26,7 @@ describe('offline page', () => {
     session.ready = true;
     session.token = 'x';
     session.user = null;
-    render(<Gate />);
+    render(<ZolApp />);
     expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -37,7 +37,7 @@ describe('offline page', () => {
     session.ready = false;
     session.token = null;
     session.user = null;
-    const { container } = render(<Gate />);
+    const { container } = render(<ZolApp />);
     expect(container.querySelector('[data-page="splash"]')).not.toBeNull();
     await act(async () => {
       session.ready = true;

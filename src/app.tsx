@@ -4,6 +4,7 @@ import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
 import { RoomBubble } from './screens/room/room-bubble';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { AppNavigatorView } from './ui/navigator';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
 import { Brand, EmptyState } from './ui/views';
@@ -82,9 +83,13 @@ export function ZolApp() {
   return (
     <div className={styles.root}>
       <div className={styles.pages}>
-        <PcDeviceGate>
-          <Gate />
-        </PcDeviceGate>
+        <AppNavigatorView
+          first={
+            <PcDeviceGate>
+              <Gate />
+            </PcDeviceGate>
+          }
+        />
       </div>
       <BubbleLayer />
       <ToastView />

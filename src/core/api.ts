@@ -9,7 +9,16 @@ import {
   TransportError,
 } from './http';
 import { asMap, type JsonMap, JsonShapeError, listOf } from './json';
-import { User } from './models/account';
+import {
+  CodeSent,
+  Device,
+  NameChangeInfo,
+  Preferences,
+  Profile,
+  SecurityInfo,
+  User,
+  UserSummary,
+} from './models/account';
 import {
   EventDetail,
   EventInfo,
@@ -60,7 +69,15 @@ import {
   WalletTx,
   Withdrawal,
 } from './models/money';
-import { AgencyHome, AgencyReview, AgencyReviewer, BadgeTeam, HostCenter } from './models/roles';
+import {
+  AgencyHome,
+  AgencyReview,
+  AgencyReviewer,
+  BadgeTeam,
+  HostCenter,
+  HostPick,
+  MyHost,
+} from './models/roles';
 import {
   AppNotification,
   CallJoin,
@@ -267,6 +284,205 @@ export class Api {
 
   me(): Promise<User> {
     return this._get('api/auth/me', read.record(User.fromJson));
+  }
+
+  /** The reply carries "token" and "user" (for `Session.signedIn`). */
+  login(login: string, password: string): Promise<JsonMap> {
+    return this._post('api/auth/login', { login: login.trim(), password }, read.raw);
+  }
+
+  logout(): Promise<void> {
+    return this._send('api/auth/logout');
+  }
+
+  /** The reply carries "target", "isNew" and, on a test deployment, "devCode". */
+  sendLoginCode(channel: 'Phone' | 'Email', target: string): Promise<JsonMap> {
+    return this._post('api/auth/otp/send', { channel, target: target.trim() }, read.raw);
+  }
+
+  /** `displayName` and `gender` only for a new account, else null. */
+  verifyLoginCode(
+    channel: 'Phone' | 'Email',
+    target: string,
+    code: string,
+    acceptTerms: boolean,
+    displayName: string | null,
+    gender: string | null,
+  ): Promise<JsonMap> {
+    return this._post(
+      'api/auth/otp/verify',
+      { channel, target, code, displayName: displayName?.trim() ?? null, gender, acceptTerms },
+      read.raw,
+    );
+  }
+
+  /** The reply carries "channel", "sentTo" and, on a test deployment, "devCode". */
+  forgotPassword(login: string): Promise<JsonMap> {
+    return this._post('api/auth/forgot', { login: login.trim() }, read.raw);
+  }
+
+  resetPassword(login: string, code: string, newPassword: string): Promise<void> {
+    return this._send('api/auth/reset-password', { login, code, newPassword });
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this._send('api/auth/change-password', { currentPassword, newPassword });
+  }
+
+  /** Names of the enabled external sign-in providers. */
+  loginProviders(): Promise<string[]> {
+    return this._get('api/auth/external/providers', read.texts);
+  }
+
+  search(q: string): Promise<UserSummary[]> {
+    return this._get(`api/users/search${query({ q: q.trim() })}`, read.list(UserSummary.fromJson));
+  }
+
+  followers(userId: number): Promise<UserSummary[]> {
+    return this._get(`api/users/${idSeg(userId)}/followers`, read.list(UserSummary.fromJson));
+  }
+
+  following(userId: number): Promise<UserSummary[]> {
+    return this._get(`api/users/${idSeg(userId)}/following`, read.list(UserSummary.fromJson));
+  }
+
+  profile(userId: number): Promise<Profile> {
+    return this._get(`api/users/${idSeg(userId)}`, read.record(Profile.fromJson));
+  }
+
+  follow(userId: number): Promise<void> {
+    return this._send(`api/users/${idSeg(userId)}/follow`);
+  }
+
+  unfollow(userId: number): Promise<void> {
+    return this._delete(`api/users/${idSeg(userId)}/follow`);
+  }
+
+  block(userId: number): Promise<void> {
+    return this._send(`api/users/${idSeg(userId)}/block`);
+  }
+
+  unblock(userId: number): Promise<void> {
+    return this._delete(`api/users/${idSeg(userId)}/block`);
+  }
+
+  /** Status 402 means the name change must be paid for. */
+  updateProfile(body: JsonMap): Promise<User> {
+    return this._put('api/users/me', body, read.record(User.fromJson));
+  }
+
+  nameChangeInfo(): Promise<NameChangeInfo> {
+    return this._get('api/users/me/name-change', read.record(NameChangeInfo.fromJson));
+  }
+
+  /** Gives the new picture's address. */
+  uploadAvatar(file: Blob, fileName: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([file], { type: Api._typeByExtension(fileName) }), fileName);
+    return this._post('api/users/me/avatar', form, read.textAt('url'));
+  }
+
+  /** The common MIME type of a file name's extension. */
+  private static _typeByExtension(name: string): string {
+    const ext = /\.([^./]+)$/.exec(name.toLowerCase())?.[1] ?? '';
+    const types: Record<string, string> = {
+      jpg: 'image/jpeg',
+      jpeg: 'image/jpeg',
+      png: 'image/png',
+      gif: 'image/gif',
+      webp: 'image/webp',
+      heic: 'image/heic',
+      heif: 'image/heif',
+      bmp: 'image/bmp',
+    };
+    return types[ext] ?? 'application/octet-stream';
+  }
+
+  /** One of the two is null: the password when the account has one, else the typed confirmation. */
+  deleteAccount(confirm: string | null, password: string | null): Promise<void> {
+    return this._send('api/users/me/delete', { password, confirm });
+  }
+
+  myHost(): Promise<MyHost> {
+    return this._get('api/me/host', read.record(MyHost.fromJson));
+  }
+
+  chooseHost(hostId: number): Promise<MyHost> {
+    return this._post('api/me/host', { hostId }, read.record(MyHost.fromJson));
+  }
+
+  /** "q" is always sent, also empty. */
+  hostChoices(q: string): Promise<HostPick[]> {
+    const qs = new URLSearchParams({ q: q.trim() }).toString();
+    return this._get(`api/me/host/choices?${qs}`, read.list(HostPick.fromJson));
+  }
+
+  /** JPEG frames, each a part "frames" named "face0.jpg", "face1.jpg", ... */
+  faceCheck(frames: readonly (Blob | Uint8Array<ArrayBuffer>)[]): Promise<void> {
+    const form = new FormData();
+    frames.forEach((frame, i) => {
+      form.append('frames', new Blob([frame], { type: 'image/jpeg' }), `face${i}.jpg`);
+    });
+    return this._send('api/me/face-check', form);
+  }
+
+  /** `currentPin` when changing the security password, null when setting the first one. */
+  setPin(pin: string, currentPin: string | null): Promise<void> {
+    return this._send('api/me/pin', { pin, currentPin });
+  }
+
+  resetPin(pin: string): Promise<void> {
+    return this._send('api/me/pin/reset', { pin });
+  }
+
+  preferences(): Promise<Preferences> {
+    return this._get('api/me/preferences', read.record(Preferences.fromJson));
+  }
+
+  savePreferences(preferences: Preferences): Promise<Preferences> {
+    return this._put('api/me/preferences', preferences.toJson(), read.record(Preferences.fromJson));
+  }
+
+  security(): Promise<SecurityInfo> {
+    return this._get('api/me/security', read.record(SecurityInfo.fromJson));
+  }
+
+  devices(): Promise<Device[]> {
+    return this._get('api/me/devices', read.list(Device.fromJson));
+  }
+
+  /** Gives how many other devices were signed out. */
+  logoutOtherDevices(): Promise<number> {
+    return this._post('api/me/devices/logout-others', null, read.numberAt('loggedOut'));
+  }
+
+  /** The session id comes from the server: it stays one path segment whatever it holds. */
+  async logoutDevice(sessionId: string): Promise<void> {
+    return this._delete(`api/me/devices/${textSeg(sessionId)}`);
+  }
+
+  blockedUsers(): Promise<UserSummary[]> {
+    return this._get('api/me/blocked-users', read.list(UserSummary.fromJson));
+  }
+
+  clearWatchHistory(): Promise<void> {
+    return this._delete('api/me/watch-history');
+  }
+
+  sendEmailCode(email: string): Promise<CodeSent> {
+    return this._post('api/me/email/send', { email }, read.record(CodeSent.fromJson));
+  }
+
+  verifyEmail(email: string, code: string): Promise<User> {
+    return this._post('api/me/email/verify', { email, code }, read.record(User.fromJson));
+  }
+
+  sendPhoneCode(phone: string): Promise<CodeSent> {
+    return this._post('api/phone/send', { phone }, read.record(CodeSent.fromJson));
+  }
+
+  verifyPhone(phone: string, code: string): Promise<User> {
+    return this._post('api/phone/verify', { phone, code }, read.record(User.fromJson));
   }
 
   // ---- live, gifts, gift box, Starburst, PK, race, discovery, reports ----

@@ -5,6 +5,11 @@ import { Capacitor } from '@capacitor/core';
 export interface UrlLauncher {
   /** True when the address was handed to another application. */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Opens the address in a browser view inside the app (Android); a browser leaves the app's
+   * page for it in the same tab. True when it opened.
+   */
+  openInApp(url: string): Promise<boolean>;
 }
 
 class WebLauncher implements UrlLauncher {
@@ -13,9 +18,18 @@ class WebLauncher implements UrlLauncher {
     // With noopener, window.open answers null even when it worked in some browsers.
     return w !== undefined;
   }
+
+  async openInApp(url: string): Promise<boolean> {
+    window.location.assign(url);
+    return true;
+  }
 }
 
 class NativeLauncher implements UrlLauncher {
+  async openInApp(url: string): Promise<boolean> {
+    return this.openExternal(url);
+  }
+
   async openExternal(url: string): Promise<boolean> {
     try {
       const { Browser } = await import('@capacitor/browser');

@@ -6,9 +6,10 @@ import { useListenable } from './use-listenable';
 export function ToastView() {
   const current = useListenable(toastHost, (h) => h.current);
   if (!current) return null;
+  const cls = [styles.bar, current.error ? styles.error : '', current.leaving ? styles.leaving : ''];
   return (
     <div className={styles.host} aria-live="polite">
-      <div key={current.id} role="status" className={`${styles.bar} ${current.error ? styles.error : ''}`}>
+      <div key={current.id} role="status" className={cls.join(' ')}>
         {current.message}
       </div>
     </div>

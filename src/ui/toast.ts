@@ -1,4 +1,5 @@
-// Short outcomes in a floating bar for 3 s; a new toast replaces the one on screen.
+// Short outcomes in a floating bar for 3 s. A new toast replaces the one on screen: that one
+// starts leaving at once, and the new one then gets its full display time.
 
 import { Listenable } from '../core/observable';
 
@@ -6,30 +7,58 @@ export interface ToastMessage {
   readonly id: number;
   readonly message: string;
   readonly error: boolean;
+  /** Playing its exit animation. */
+  readonly leaving: boolean;
 }
 
-class ToastHost extends Listenable {
+export const TOAST_MS = 3000;
+export const TOAST_EXIT_MS = 180;
+
+export class ToastHost extends Listenable {
   current: ToastMessage | null = null;
+  private next: ToastMessage | null = null;
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(message: string, error: boolean): void {
-    clearTimeout(this.timer);
     this.seq += 1;
-    const id = this.seq;
-    this.current = { id, message, error };
+    const toast: ToastMessage = { id: this.seq, message, error, leaving: false };
+    if (this.current === null) {
+      this.display(toast);
+      return;
+    }
+    // Only the newest waits behind the leaving bar.
+    this.next = toast;
+    if (!this.current.leaving) this.leave();
+  }
+
+  private display(toast: ToastMessage): void {
+    clearTimeout(this.timer);
+    this.current = toast;
+    this.notifyListeners();
+    this.timer = setTimeout(() => this.leave(), TOAST_MS);
+  }
+
+  private leave(): void {
+    clearTimeout(this.timer);
+    if (this.current === null) return;
+    this.current = { ...this.current, leaving: true };
     this.notifyListeners();
     this.timer = setTimeout(() => {
-      if (this.current?.id === id) {
+      const next = this.next;
+      this.next = null;
+      if (next) this.display(next);
+      else {
         this.current = null;
         this.notifyListeners();
       }
-    }, 3000);
+    }, TOAST_EXIT_MS);
   }
 }
 
 export const toastHost = new ToastHost();
 
+/** Shows a toast in the root view's message bar; the error colour when `error` is set. */
 export function toast(message: string, opts: { error?: boolean } = {}): void {
   toastHost.show(message, opts.error ?? false);
 }

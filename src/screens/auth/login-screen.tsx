@@ -1,8 +1,277 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiException, api } from '../../core/api';
 import { session } from '../../core/session';
+import { launcher } from '../../platform/launcher';
+import { appLinks } from '../../platform/links';
+import { TextField } from '../../ui/field';
+import { Icon } from '../../ui/icons';
+import { appNavigator } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
+import { useMounted } from '../../ui/use-mounted';
+import { openLegal } from '../settings/legal';
+import styles from './auth.module.css';
+import { AuthPage, ErrorBox, PinkButton, PLEASE_WAIT, TextButton } from './auth-page';
+import {
+  beginExternalSignIn,
+  cancelExternalSignIn,
+  linkErrorText,
+  returnFragment,
+  takePendingSignIn,
+} from './external-sign-in';
+import { ForgotScreen } from './forgot-screen';
+import { OtpLoginScreen } from './otp-login-screen';
 
-/** The sign-in page (its forms come with the sign-in work); it shows why the user was signed out. */
+export const ENTER_LOGIN = 'Enter your phone, username or email, and your password.';
+
+interface Provider {
+  readonly name: string;
+  readonly mark: ReactNode;
+  readonly button: string;
+  readonly markColour: string;
+}
+
+const PROVIDERS: readonly Provider[] = [
+  { name: 'Google', mark: 'G', button: '#ffffff', markColour: '#ea4335' },
+  { name: 'Facebook', mark: 'f', button: '#1877f2', markColour: '#ffffff' },
+  { name: 'TikTok', mark: '♪', button: '#000000', markColour: '#25f4ee' },
+  { name: 'Apple', mark: <Icon name="apple" size={30} />, button: '#ffffff', markColour: '#000000' },
+];
+
+function BigButton({
+  emoji,
+  label,
+  colour,
+  disabled,
+  onClick,
+}: {
+  emoji: string;
+  label: string;
+  colour: string;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.bigButton}
+      style={{ background: colour }}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <span className={styles.bigEmoji} aria-hidden="true">
+        {emoji}
+      </span>
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The sign-in page the root gate shows while nobody is signed in. */
 export function LoginScreen() {
+  const mounted = useMounted();
   const notice = useListenable(session, (s) => s.notice);
-  return <main data-page="login">{notice ? <p role="alert">{notice}</p> : null}</main>;
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusyState] = useState(false);
+  // The flag as of now: two Enter presses within one frame both see the old state.
+  const busyRef = useRef(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [providers, setProviders] = useState<readonly string[]>([]);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const setBusy = (v: boolean) => {
+    busyRef.current = v;
+    if (mounted.current) setBusyState(v);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (login.trim() === '' || password === '') {
+      setError(ENTER_LOGIN);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await api.login(login, password);
+      await session.signedIn(reply);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const social = async (name: string) => {
+    if (busyRef.current) return;
+    if (!providers.includes(name)) {
+      setError(`${name} login is not set up yet. The server needs the ${name} app key first.`);
+      return;
+    }
+    const url = beginExternalSignIn(name);
+    const open = launcher();
+    let opened = false;
+    try {
+      opened = await open.openInApp(url);
+    } catch {
+      opened = false;
+    }
+    if (!opened) {
+      try {
+        opened = await open.openExternal(url);
+      } catch {
+        opened = false;
+      }
+    }
+    if (!opened) {
+      cancelExternalSignIn();
+      if (mounted.current) setError(`Could not open the ${name} sign-in page.`);
+    }
+  };
+
+  const onLink = async (link: string) => {
+    const links = appLinks();
+    const params = returnFragment(link, (l) => links.isOwnPage(l));
+    if (params === null) return;
+    // The fragment may hold a token: it does not stay in the address bar.
+    links.clearFragment();
+    if (!takePendingSignIn(params)) return;
+    const linkError = params.get('error');
+    if (linkError !== null) {
+      if (mounted.current) setError(linkErrorText(linkError));
+      return;
+    }
+    const token = params.get('token');
+    if (token === null) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await session.signedInWithToken(token);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const onLinkRef = useRef(onLink);
+  onLinkRef.current = onLink;
+
+  useEffect(() => {
+    let alive = true;
+    api.loginProviders().then(
+      (list) => {
+        if (alive) setProviders(list);
+      },
+      () => {},
+    );
+    const stop = appLinks().listen((link) => void onLinkRef.current(link));
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, []);
+
+  const otp = (channel: 'Phone' | 'Email') => {
+    void appNavigator.push(<OtpLoginScreen channel={channel} />);
+  };
+
+  return (
+    <AuthPage page="login" title={null} subtitle="Go live. Make friends. Get gifts.">
+      <ErrorBox text={error ?? notice} />
+      <BigButton
+        emoji="📱"
+        label="Continue with phone"
+        colour="#ff4d8d"
+        disabled={busy}
+        onClick={() => otp('Phone')}
+      />
+      <div className={styles.gap10} />
+      <BigButton
+        emoji="✉️"
+        label="Continue with email"
+        colour="#6c4cff"
+        disabled={busy}
+        onClick={() => otp('Email')}
+      />
+      <div className={styles.divider}>
+        <span>or continue with</span>
+      </div>
+      <div className={styles.providers}>
+        {PROVIDERS.map((p) => (
+          <button
+            key={p.name}
+            type="button"
+            className={styles.provider}
+            style={{ opacity: providers.includes(p.name) ? 1 : 0.55 }}
+            aria-label={p.name}
+            aria-disabled={busy || undefined}
+            onClick={() => {
+              if (!busy) void social(p.name);
+            }}
+          >
+            <span className={styles.providerCircle} style={{ background: p.button, color: p.markColour }}>
+              {p.mark}
+            </span>
+            <span className={styles.providerName}>{p.name}</span>
+          </button>
+        ))}
+      </div>
+      <TextButton onClick={() => setShowPassword((v) => !v)}>
+        {showPassword ? 'Hide password login' : 'I have a password'}
+      </TextButton>
+      {showPassword ? (
+        <div className={styles.passwordForm}>
+          <TextField
+            value={login}
+            onChange={setLogin}
+            placeholder="Phone, username or email"
+            aria-label="Phone, username or email"
+            autoComplete="username"
+            autoCapitalize="none"
+            enterKeyHint="next"
+            onSubmit={() => passwordInput.current?.focus()}
+          />
+          <div className={styles.gap12} />
+          <TextField
+            ref={passwordInput}
+            type="password"
+            value={password}
+            onChange={setPassword}
+            placeholder="Password"
+            aria-label="Password"
+            autoComplete="current-password"
+            enterKeyHint="go"
+            onSubmit={() => void submit()}
+          />
+          <TextButton align="end" onClick={() => void appNavigator.push(<ForgotScreen />)}>
+            Forgot password?
+          </TextButton>
+          <PinkButton height={48} disabled={busy} onClick={() => void submit()}>
+            {busy ? PLEASE_WAIT : 'Log in'}
+          </PinkButton>
+        </div>
+      ) : null}
+      <p className={styles.legalLine}>By continuing you confirm you are 18+ and accept the</p>
+      <div className={styles.legalRow}>
+        <button
+          type="button"
+          className={styles.legalLink}
+          onClick={() => void openLegal('terms', () => mounted.current)}
+        >
+          Terms of Use
+        </button>
+        <span className={styles.legalAnd}>and</span>
+        <button
+          type="button"
+          className={styles.legalLink}
+          onClick={() => void openLegal('privacy', () => mounted.current)}
+        >
+          Privacy Policy
+        </button>
+      </div>
+    </AuthPage>
+  );
 }

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { Api } from './api';
+import type { HttpReply, HttpRequest, HttpTransport } from './http';
+import { JsonShapeError } from './json';
+
+/** Records every request and answers each with the given reply. */
+function client(reply: HttpReply = { status: 200, body: {} }) {
+  const sent: HttpRequest[] = [];
+  const http: HttpTransport = {
+    send: async (req) => {
+      sent.push(req);
+      return reply;
+    },
+  };
+  const api = new Api(http);
+  const last = () => sent[sent.length - 1];
+  const path = () => last().url.replace('https://api.zol.test/', '');
+  const body = () => (typeof last().body === 'string' ? (last().body as string) : null);
+  return { api, last, path, body };
+}
+
+describe('sign-in endpoints', () => {
+  it('a code sign-in of an existing account sends name and gender as null, and the tick as it is', async () => {
+    const c = client({ status: 200, body: { token: 't', user: {} } });
+    await c.api.verifyLoginCode('Phone', '+923001234567', '123456', false, null, null);
+    expect(c.path()).toBe('api/auth/otp/verify');
+    expect(c.body()).toBe(
+      '{"channel":"Phone","target":"+923001234567","code":"123456","displayName":null,"gender":null,"acceptTerms":false}',
+    );
+  });
+
+  it('a new account sends the trimmed name and the gender', async () => {
+    const c = client();
+    await c.api.verifyLoginCode('Email', 'a@b.co', '123456', true, '  Ann ', 'Female');
+    expect(JSON.parse(c.body()!)).toMatchObject({ displayName: 'Ann', gender: 'Female', acceptTerms: true });
+  });
+
+  it('the password login trims the login but sends the password as typed', async () => {
+    const c = client();
+    await c.api.login('  demo ', '  pw ');
+    expect(c.body()).toBe('{"login":"demo","password":"  pw "}');
+  });
+
+  it.each([
+    [[], []],
+    [
+      ['Google', 'Apple'],
+      ['Google', 'Apple'],
+    ],
+  ])('the provider list %j', async (reply, out) => {
+    const c = client({ status: 200, body: reply });
+    await expect(c.api.loginProviders()).resolves.toEqual(out);
+  });
+
+  it('a provider list with a non-text element fails the reply, not as an ApiException', async () => {
+    const c = client({ status: 200, body: ['Google', 3] });
+    await expect(c.api.loginProviders()).rejects.toBeInstanceOf(JsonShapeError);
+  });
+});
+
+describe('account endpoints', () => {
+  it.each([
+    ['', 'api/me/host/choices?q='],
+    ['  ', 'api/me/host/choices?q='],
+    [' Ali Khan ', 'api/me/host/choices?q=Ali+Khan'],
+    ['a&b=c', 'api/me/host/choices?q=a%26b%3Dc'],
+  ])('host choices for %j ask %s', async (q, path) => {
+    const c = client({ status: 200, body: [] });
+    await c.api.hostChoices(q);
+    expect(c.path()).toBe(path);
+  });
+
+  it('the face check sends one JPEG part "frames" per frame, named face0.jpg onwards', async () => {
+    const c = client();
+    const frame = (n: number) => new Uint8Array([0xff, 0xd8, n]);
+    await c.api.faceCheck([frame(0), frame(1), frame(2)]);
+    const form = c.last().body as FormData;
+    const parts = form.getAll('frames') as File[];
+    expect(parts.map((p) => p.name)).toEqual(['face0.jpg', 'face1.jpg', 'face2.jpg']);
+    expect(parts.every((p) => p.type === 'image/jpeg')).toBe(true);
+    expect([...form.keys()]).toEqual(['frames', 'frames', 'frames']);
+  });
+
+  it('the avatar upload sends the file part typed by its extension and gives the "url"', async () => {
+    const c = client({ status: 200, body: { url: '/avatars/9.png' } });
+    await expect(c.api.uploadAvatar(new Blob(['x']), 'me.PNG')).resolves.toBe('/avatars/9.png');
+    const file = (c.last().body as FormData).get('file') as File;
+    expect([file.name, file.type]).toEqual(['me.PNG', 'image/png']);
+  });
+
+  it.each([
+    ['abc-123', 'api/me/devices/abc-123'],
+    ['a/../b', 'api/me/devices/a%2F..%2Fb'],
+    ['x?y#z', 'api/me/devices/x%3Fy%23z'],
+  ])('a device session id %j stays one path segment', async (id, path) => {
+    const c = client();
+    await c.api.logoutDevice(id);
+    expect(c.last().method).toBe('DELETE');
+    expect(c.path()).toBe(path);
+  });
+
+  it.each(['', '.', '..'])('a device session id %j is refused before any request', async (id) => {
+    const c = client();
+    await expect(c.api.logoutDevice(id)).rejects.toBeInstanceOf(RangeError);
+    expect(c.last()).toBeUndefined();
+  });
+
+  it('the account deletion always sends both keys, one of them null', async () => {
+    const c = client();
+    await c.api.deleteAccount('DELETE', null);
+    expect(c.body()).toBe('{"password":null,"confirm":"DELETE"}');
+  });
+
+  it('the security password sends currentPin null for a first one', async () => {
+    const c = client();
+    await c.api.setPin('123456', null);
+    expect(c.body()).toBe('{"pin":"123456","currentPin":null}');
+  });
+
+  it('signing out other devices gives their number', async () => {
+    const c = client({ status: 200, body: { loggedOut: 2 } });
+    await expect(c.api.logoutOtherDevices()).resolves.toBe(2);
+    expect(c.last().body).toBeNull();
+  });
+});

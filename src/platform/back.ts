@@ -1,0 +1,82 @@
+// The user's "go back": the Android back button (Capacitor App) or the browser's back
+// (history entries that mirror the pages pushed above the first one).
+
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type BackOutcome = 'popped' | 'refused' | 'first';
+export type Unsubscribe = () => void;
+
+export interface BackChannel {
+  /** A route was pushed above the first page. */
+  pushed(): void;
+  /** The app itself closed `count` routes. */
+  closed(count: number): void;
+  /** Calls `handle` for every back request of the user; `handle` says what became of it. */
+  listen(handle: () => BackOutcome): Unsubscribe;
+}
+
+/** History entries for pushed routes, so that the browser's back pops the top route. */
+export class BrowserBack implements BackChannel {
+  /** history.go() calls whose popstate has not come yet. */
+  private ignoring = 0;
+  /** Pushes held back while a history.go() is under way, which a pushState would disturb. */
+  private held = 0;
+
+  constructor(private readonly win: Window = window) {}
+
+  pushed(): void {
+    if (this.ignoring > 0) this.held += 1;
+    else this.win.history.pushState({ zolRoute: true }, '');
+  }
+
+  closed(count: number): void {
+    const unmade = Math.min(count, this.held);
+    this.held -= unmade;
+    const rest = count - unmade;
+    if (rest <= 0) return;
+    this.ignoring += 1;
+    this.win.history.go(-rest);
+  }
+
+  listen(handle: () => BackOutcome): Unsubscribe {
+    const onPop = () => {
+      if (this.ignoring > 0) {
+        this.ignoring -= 1;
+        if (this.ignoring === 0) {
+          for (; this.held > 0; this.held -= 1) this.win.history.pushState({ zolRoute: true }, '');
+        }
+        return;
+      }
+      // The entry is gone already; a refusing route gets it back.
+      if (handle() === 'refused') this.win.history.pushState({ zolRoute: true }, '');
+    };
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+}
+
+/** The Android back button; on the first page it leaves the app, as Android's back does. */
+export class NativeBack implements BackChannel {
+  pushed(): void {}
+  closed(_count: number): void {}
+
+  listen(handle: () => BackOutcome): Unsubscribe {
+    let removed = false;
+    const sub = App.addListener('backButton', () => {
+      if (handle() === 'first') void App.exitApp();
+    });
+    return () => {
+      if (removed) return;
+      removed = true;
+      void sub.then((h) => h.remove());
+    };
+  }
+}
+
+let instance: BackChannel | null = null;
+
+export function backChannel(): BackChannel {
+  instance ??= Capacitor.isNativePlatform() ? new NativeBack() : new BrowserBack();
+  return instance;
+}
