@@ -1,14 +1,7 @@
 // The real-time hub client: one SignalR connection per signed-in user, the room and race
 // membership to restore after every restart, and one broadcast channel per server event.
 
-import {
-  type HubConnection,
-  HubConnectionBuilder,
-  HubConnectionState,
-  type ILogger,
-  JsonHubProtocol,
-  LogLevel,
-} from '@microsoft/signalr';
+import type { HubConnection, HubConnectionState, ILogger, LogLevel } from '@microsoft/signalr';
 import { Config } from './config';
 import { fireworks as defaultFireworks } from './fireworks';
 import { asMap, JsonShapeError } from './json';
@@ -153,9 +146,26 @@ function redact(line: string): string {
     .replace(/Bearer\s+\S+/gi, 'Bearer [hidden]');
 }
 
+// The hub library loads on the first connect, so it stays out of the first screen's code.
+type SignalR = typeof import('@microsoft/signalr');
+let signalrLoad: Promise<SignalR> | null = null;
+const loadSignalR = (): Promise<SignalR> => {
+  signalrLoad ??= import('@microsoft/signalr').catch((e) => {
+    // A failed download is tried again at the next start.
+    signalrLoad = null;
+    throw e;
+  });
+  return signalrLoad;
+};
+
+const CONNECTED = 'Connected' as HubConnectionState;
+const DISCONNECTED = 'Disconnected' as HubConnectionState;
+const WARNING = 3 as LogLevel;
+const NONE = 6 as LogLevel;
+
 const hubLogger: ILogger = {
   log(level, message) {
-    if (level >= LogLevel.Warning && level !== LogLevel.None) console.warn(`[hub] ${redact(message)}`);
+    if (level >= WARNING && level !== NONE) console.warn(`[hub] ${redact(message)}`);
   },
 };
 
@@ -214,7 +224,7 @@ export class Realtime {
   }
 
   get isConnected(): boolean {
-    return this._connection !== null && this._connection.state === HubConnectionState.Connected;
+    return this._connection !== null && this._connection.state === CONNECTED;
   }
 
   /** The room joined at the hub, restored after every restart. */
@@ -237,9 +247,11 @@ export class Realtime {
     try {
       if (this._session.token === null) return;
       if (this.isConnected) return;
-      this._connection ??= this._build();
+      const signalr = await loadSignalR();
+      if (this._session.token === null || this.isConnected) return;
+      this._connection ??= this._build(signalr);
       const conn = this._connection;
-      if (conn.state !== HubConnectionState.Disconnected) return;
+      if (conn.state !== DISCONNECTED) return;
       await this._open(conn);
     } catch {
       // The connection stays, disconnected; the next start tries it again.
@@ -293,13 +305,13 @@ export class Realtime {
     }
   }
 
-  private _build(): HubConnection {
-    const conn = new HubConnectionBuilder()
+  private _build(signalr: SignalR): HubConnection {
+    const conn = new signalr.HubConnectionBuilder()
       .withUrl(`${Config.apiBase}hubs/live`, {
         // Asked at every connect and reconnect, so a new token is always used.
         accessTokenFactory: () => this._session.token ?? '',
       })
-      .withHubProtocol(new JsonHubProtocol())
+      .withHubProtocol(new signalr.JsonHubProtocol())
       .withAutomaticReconnect(this._reconnectDelays)
       .configureLogging(hubLogger)
       .build();
@@ -336,7 +348,7 @@ export class Realtime {
   private async _restartClosed(conn: HubConnection): Promise<void> {
     if (this._session.token === null) return;
     if (conn !== this._connection) return;
-    if (conn.state !== HubConnectionState.Disconnected) return;
+    if (conn.state !== DISCONNECTED) return;
     try {
       await this._open(conn);
     } catch {
@@ -367,7 +379,7 @@ export class Realtime {
       await sleep(this._readyPollMs);
     }
     const conn = this._connection;
-    if (conn === null || conn.state !== HubConnectionState.Connected) throw new HubUnavailableError();
+    if (conn === null || conn.state !== CONNECTED) throw new HubUnavailableError();
     return conn;
   }
 
