@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
-import type { HttpReply, HttpRequest, HttpTransport } from './http';
+import type { HttpReply } from './http';
 import { JsonShapeError } from './json';
 
 /** Records every request and answers each with the given reply. */
 function client(reply: HttpReply = { status: 200, body: {} }) {
-  const sent: HttpRequest[] = [];
-  const http: HttpTransport = {
-    send: async (req) => {
-      sent.push(req);
-      return reply;
-    },
-  };
+  const http = new RecordingTransport().answer(reply);
   const api = new Api(http);
-  const last = () => sent[sent.length - 1];
-  const path = () => last().url.replace('https://api.zol.test/', '');
-  const body = () => (typeof last().body === 'string' ? (last().body as string) : null);
+  const last = () => http.requests.at(-1);
+  const path = () => last()!.url.replace('https://api.zol.test/', '');
+  const body = () => (typeof last()?.body === 'string' ? (last()!.body as string) : null);
   return { api, last, path, body };
 }
 
@@ -74,7 +69,7 @@ describe('account endpoints', () => {
     const c = client();
     const frame = (n: number) => new Uint8Array([0xff, 0xd8, n]);
     await c.api.faceCheck([frame(0), frame(1), frame(2)]);
-    const form = c.last().body as FormData;
+    const form = c.last()?.body as FormData;
     const parts = form.getAll('frames') as File[];
     expect(parts.map((p) => p.name)).toEqual(['face0.jpg', 'face1.jpg', 'face2.jpg']);
     expect(parts.every((p) => p.type === 'image/jpeg')).toBe(true);
@@ -84,7 +79,7 @@ describe('account endpoints', () => {
   it('the avatar upload sends the file part typed by its extension and gives the "url"', async () => {
     const c = client({ status: 200, body: { url: '/avatars/9.png' } });
     await expect(c.api.uploadAvatar(new Blob(['x']), 'me.PNG')).resolves.toBe('/avatars/9.png');
-    const file = (c.last().body as FormData).get('file') as File;
+    const file = (c.last()?.body as FormData).get('file') as File;
     expect([file.name, file.type]).toEqual(['me.PNG', 'image/png']);
   });
 
@@ -95,7 +90,7 @@ describe('account endpoints', () => {
   ])('a device session id %j stays one path segment', async (id, path) => {
     const c = client();
     await c.api.logoutDevice(id);
-    expect(c.last().method).toBe('DELETE');
+    expect(c.last()?.method).toBe('DELETE');
     expect(c.path()).toBe(path);
   });
 
@@ -120,6 +115,6 @@ describe('account endpoints', () => {
   it('signing out other devices gives their number', async () => {
     const c = client({ status: 200, body: { loggedOut: 2 } });
     await expect(c.api.logoutOtherDevices()).resolves.toBe(2);
-    expect(c.last().body).toBeNull();
+    expect(c.last()?.body).toBeNull();
   });
 });

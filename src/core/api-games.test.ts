@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type EndpointRow, endpointTable } from '../test/endpoint-table';
 import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
 import { Config } from './config';
@@ -14,9 +15,7 @@ beforeEach(() => {
   api = new Api(http);
 });
 
-type Row = [string, (a: Api) => Promise<unknown>, string, string, unknown, unknown];
-
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   ['games', (a) => a.games(), 'GET', 'api/games', null, {}],
   ['enterGames', (a) => a.enterGames(true), 'POST', 'api/games/enter', { forceNew: true }, {}],
   ['wheel', (a) => a.wheel(), 'GET', 'api/games/wheel', null, {}],
@@ -56,14 +55,7 @@ const rows: Row[] = [
 ];
 
 describe('games, events, rewards and rankings', () => {
-  it.each(rows)('%s', async (_, call, method, path, body, reply) => {
-    http.reply(reply);
-    await call(api);
-    expect(http.requests).toHaveLength(1);
-    expect(http.last.method).toBe(method);
-    expect(http.last.url).toBe(BASE + path);
-    expect(http.last.body ?? null).toBe(body === null ? null : JSON.stringify(body));
-  });
+  endpointTable(rows);
 
   it('gives the claim reply as it came, whatever object it is', async () => {
     http.reply({ ok: true, note: 'x' });

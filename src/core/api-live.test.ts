@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { type EndpointRow, endpointTable } from '../test/endpoint-table';
+import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
 import { Config } from './config';
-import type { HttpReply, HttpRequest, HttpTransport } from './http';
 import { JsonShapeError } from './json';
 import { Pk } from './models/live';
 
-/** Records every request and answers with the given body. */
-class Recorder implements HttpTransport {
-  requests: HttpRequest[] = [];
-  constructor(private readonly reply: unknown = null) {}
-  async send(req: HttpRequest): Promise<HttpReply> {
-    this.requests.push(req);
-    return { status: 200, body: this.reply };
-  }
-}
-
-type Row = [string, (api: Api) => Promise<unknown>, string, string, unknown, unknown];
+const Recorder = (reply: unknown = null) => new RecordingTransport().answer({ status: 200, body: reply });
 
 const room = { roomId: 501 };
 
 // name, call, verb, path with query, JSON body (undefined: none), reply
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   [
     'rooms without a filter',
     (a) => a.rooms('popular', null, null, null),
@@ -156,22 +147,12 @@ const rows: Row[] = [
 ];
 
 describe('live endpoints', () => {
-  it.each(rows)('%s', async (_name, call, method, path, body, reply) => {
-    const http = new Recorder(reply);
-    await call(new Api(http));
-    expect(http.requests).toHaveLength(1);
-    const req = http.requests[0];
-    expect(req.method).toBe(method);
-    expect(req.url).toBe(Config.apiBase + path);
-    if (body === undefined) expect(req.body ?? null).toBeNull();
-    // The text itself, so the key order is checked too.
-    else expect(req.body).toBe(JSON.stringify(body));
-  });
+  endpointTable(rows);
 
   it('a PK of a room is none when the reply is not an object, and a record otherwise', async () => {
     for (const reply of [null, '', [], 7])
-      await expect(new Api(new Recorder(reply)).roomPk(501)).resolves.toBeNull();
-    await expect(new Api(new Recorder({ pkId: 3 })).roomPk(501)).resolves.toBeInstanceOf(Pk);
+      await expect(new Api(Recorder(reply)).roomPk(501)).resolves.toBeNull();
+    await expect(new Api(Recorder({ pkId: 3 })).roomPk(501)).resolves.toBeInstanceOf(Pk);
   });
 
   it.each([
@@ -185,7 +166,7 @@ describe('live endpoints', () => {
       { enabled: true, price: 50000 },
     ],
   ])('the Starburst offer %j reads as %j', async (reply, offer) => {
-    await expect(new Api(new Recorder(reply)).fireworkInfo()).resolves.toEqual(offer);
+    await expect(new Api(Recorder(reply)).fireworkInfo()).resolves.toEqual(offer);
   });
 
   it.each([
@@ -193,11 +174,11 @@ describe('live endpoints', () => {
     ['a join reply without the room fails', (a: Api) => a.joinRoom(501), { room: null }],
     ['a list reply that is not an array fails', (a: Api) => a.activeFireworks(), {}],
   ])('%s', async (_name, call, reply) => {
-    await expect(call(new Api(new Recorder(reply)))).rejects.toBeInstanceOf(JsonShapeError);
+    await expect(call(new Api(Recorder(reply)))).rejects.toBeInstanceOf(JsonShapeError);
   });
 
   it('an id that is not a whole number never reaches a path', async () => {
-    const http = new Recorder({});
+    const http = Recorder({});
     await expect(async () => new Api(http).summary(Number.NaN)).rejects.toThrow(RangeError);
     await expect(async () => new Api(http).fireworkVisitors(9, 1.5)).rejects.toThrow(RangeError);
     expect(http.requests).toHaveLength(0);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type EndpointRow, endpointTable } from '../test/endpoint-table';
 import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
 import { Config } from './config';
@@ -16,9 +17,7 @@ beforeEach(() => {
 
 const order = { packageId: 1, provider: 'Test', providerRef: null, customCoins: null };
 
-type Row = [string, (a: Api) => Promise<unknown>, string, string, unknown, unknown];
-
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   ['wallet', (a) => a.wallet(), 'GET', 'api/wallet', null, {}],
   ['transactions', (a) => a.transactions(), 'GET', 'api/wallet/transactions', null, []],
   ['packages', (a) => a.packages(), 'GET', 'api/wallet/packages', null, []],
@@ -164,15 +163,7 @@ const rows: Row[] = [
 ];
 
 describe('wallet, VIP, fan clubs, special IDs, hosts, agencies and badges', () => {
-  it.each(rows)('%s', async (_, call, method, path, body, reply) => {
-    http.reply(reply);
-    await call(api);
-    expect(http.requests).toHaveLength(1);
-    expect(http.last.method).toBe(method);
-    expect(http.last.url).toBe(BASE + path);
-    // Compared as text, so the key order counts too.
-    expect(http.last.body ?? null).toBe(body === null ? null : JSON.stringify(body));
-  });
+  endpointTable(rows);
 
   it.each([
     ['an order reply without "orderId"', (a: Api) => a.createOrder(order), {}],

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type EndpointRow, endpointTable } from '../test/endpoint-table';
 import { RecordingTransport } from '../test/fake-http';
 import { Api, ApiException } from './api';
 import { Config } from './config';
@@ -14,9 +15,7 @@ beforeEach(() => {
   api = new Api(http);
 });
 
-type Row = [string, (a: Api) => Promise<unknown>, string, string, unknown, unknown];
-
-const rows: Row[] = [
+const rows: EndpointRow[] = [
   ['videoFeed', (a) => a.videoFeed('foryou', 2), 'GET', 'api/videos/feed?tab=foryou&page=2', null, {}],
   ['userVideos', (a) => a.userVideos(5, 1), 'GET', 'api/videos/user/5?page=1', null, {}],
   ['uploadInfo', (a) => a.uploadInfo(), 'GET', 'api/videos/upload-info', null, {}],
@@ -79,15 +78,7 @@ const rows: Row[] = [
 ];
 
 describe('videos, messages, calls, notifications and push', () => {
-  it.each(rows)('%s', async (_, call, method, path, body, reply) => {
-    http.reply(reply);
-    await call(api);
-    expect(http.requests).toHaveLength(1);
-    expect(http.last.method).toBe(method);
-    expect(http.last.url).toBe(BASE + path);
-    // Compared as text, so the key order counts too.
-    expect(http.last.body ?? null).toBe(body === null ? null : JSON.stringify(body));
-  });
+  endpointTable(rows);
 
   it.each([
     ['a fractional user id', (a: Api) => a.messages(1.5)],
