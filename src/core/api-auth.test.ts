@@ -79,7 +79,7 @@ describe('account endpoints', () => {
   it('the avatar upload sends the file part typed by its extension and gives the "url"', async () => {
     const c = client({ status: 200, body: { url: '/avatars/9.png' } });
     await expect(c.api.uploadAvatar(new Blob(['x']), 'me.PNG')).resolves.toBe('/avatars/9.png');
-    const file = (c.last()?.body as FormData).get('file') as File;
+    const file = (c.last()!.body as FormData).get('file') as File;
     expect([file.name, file.type]).toEqual(['me.PNG', 'image/png']);
   });
 

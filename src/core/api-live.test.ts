@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { type EndpointRow, endpointTable } from '../test/endpoint-table';
 import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
-import { Config } from './config';
 import { JsonShapeError } from './json';
 import { Pk } from './models/live';
 
