@@ -1,0 +1,92 @@
+// Links into the app. On Android: app links through Capacitor App 'appUrlOpen'. In a browser
+// there is no app scheme: the page's own address at start and its later fragment changes.
+
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type Unsubscribe = () => void;
+
+export interface AppLinks {
+  /**
+   * Every incoming link goes to `fn`: first the link the app was opened with, when there is one
+   * (given to each new listener), then links as they arrive.
+   */
+  listen(fn: (link: string) => void): Unsubscribe;
+  /** True for an address of the app's own page (browser); links there stand in for app links. */
+  isOwnPage(link: string): boolean;
+  /** Removes the fragment from the page's address (browser), so nothing it held lingers there. */
+  clearFragment(): void;
+}
+
+// Taken when the code loads, before anything changes the address.
+const startAddress = typeof location !== 'undefined' ? location.href : null;
+
+export class BrowserLinks implements AppLinks {
+  constructor(
+    private readonly win: Window = window,
+    private readonly launch: string | null = startAddress,
+  ) {}
+
+  listen(fn: (link: string) => void): Unsubscribe {
+    let live = true;
+    const launch = this.launch;
+    if (launch !== null && new URL(launch).hash !== '') {
+      queueMicrotask(() => {
+        if (live) fn(launch);
+      });
+    }
+    const onHash = () => fn(this.win.location.href);
+    this.win.addEventListener('hashchange', onHash);
+    return () => {
+      live = false;
+      this.win.removeEventListener('hashchange', onHash);
+    };
+  }
+
+  isOwnPage(link: string): boolean {
+    try {
+      return new URL(link).origin === this.win.location.origin;
+    } catch {
+      return false;
+    }
+  }
+
+  clearFragment(): void {
+    const loc = this.win.location;
+    if (loc.hash === '') return;
+    this.win.history.replaceState(this.win.history.state, '', loc.pathname + loc.search);
+  }
+}
+
+export class NativeLinks implements AppLinks {
+  listen(fn: (link: string) => void): Unsubscribe {
+    let live = true;
+    // The plugin keeps a launch link until the first listener takes it.
+    const sub = App.addListener('appUrlOpen', (e) => {
+      if (live) fn(e.url);
+    });
+    return () => {
+      if (!live) return;
+      live = false;
+      void sub.then((h) => h.remove());
+    };
+  }
+
+  isOwnPage(_link: string): boolean {
+    return false;
+  }
+
+  clearFragment(): void {}
+}
+
+let instance: AppLinks | null = null;
+
+export function appLinks(): AppLinks {
+  instance ??= Capacitor.isNativePlatform() ? new NativeLinks() : new BrowserLinks();
+  return instance;
+}
+
+/** For tests. */
+export function setAppLinks(links: AppLinks | null): void {
+  instance = links;
+}
