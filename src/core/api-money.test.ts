@@ -145,6 +145,23 @@ const rows: Row[] = [
   ],
   ['removeAgencyHost', (a) => a.removeAgencyHost(9), 'POST', 'api/agency/hosts/9/remove', null, {}],
   ['badgeTeam', (a) => a.badgeTeam(), 'GET', 'api/badge/team', null, {}],
+  ['referral', (a) => a.referral(), 'GET', 'api/referral', null, {}],
+  [
+    'claimReferral: a code and its source',
+    (a) => a.claimReferral('AB12', 'Link'),
+    'POST',
+    'api/referral/claim',
+    { code: 'AB12', source: 'Link' },
+    {},
+  ],
+  [
+    'claimReferral: the automatic claim sends a null code',
+    (a) => a.claimReferral(null, 'Auto'),
+    'POST',
+    'api/referral/claim',
+    { code: null, source: 'Auto' },
+    { attached: false },
+  ],
   [
     'badgeAction: a ban with days',
     (a) => a.badgeAction({ userId: 5, action: 'Ban', days: 7, message: ' spam ' }),
@@ -163,7 +180,7 @@ const rows: Row[] = [
   ],
 ];
 
-describe('wallet, VIP, fan clubs, special IDs, hosts, agencies and badges', () => {
+describe('wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invites', () => {
   it.each(rows)('%s', async (_, call, method, path, body, reply) => {
     http.reply(reply);
     await call(api);
