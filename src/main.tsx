@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
+import { billing } from './core/billing';
+import { referrals } from './core/referral';
 import { session } from './core/session';
 import { wireServices } from './core/wiring';
 import './ui/theme.css';
@@ -8,6 +10,8 @@ import './ui/theme.css';
 function main(): void {
   wireServices();
   void session.start();
+  billing.start();
+  void referrals.init();
   const root = document.getElementById('root');
   if (root) {
     createRoot(root).render(
