@@ -6,6 +6,11 @@ export default defineConfig({
   define: {
     __ZOL_API_BASE__: JSON.stringify('https://api.zol.test/'),
     __ZOL_FLAG_BASE__: JSON.stringify('https://flags.zol.test/'),
+    // Tests run without push messaging options.
+    __ZOL_FIREBASE_API_KEY__: JSON.stringify(''),
+    __ZOL_FIREBASE_APP_ID__: JSON.stringify(''),
+    __ZOL_FIREBASE_SENDER_ID__: JSON.stringify(''),
+    __ZOL_FIREBASE_PROJECT_ID__: JSON.stringify(''),
   },
   test: {
     environment: 'jsdom',

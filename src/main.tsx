@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
+import { billing } from './core/billing';
+import { referrals } from './core/referral';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
 import { wireServices } from './core/wiring';
@@ -15,6 +17,8 @@ function main(): void {
     errorToast: (text) => toast(text, { error: true }),
   });
   void session.start();
+  billing.start();
+  void referrals.init();
   const root = document.getElementById('root');
   if (root) {
     createRoot(root).render(

@@ -144,6 +144,23 @@ const rows: EndpointRow[] = [
   ],
   ['removeAgencyHost', (a) => a.removeAgencyHost(9), 'POST', 'api/agency/hosts/9/remove', null, {}],
   ['badgeTeam', (a) => a.badgeTeam(), 'GET', 'api/badge/team', null, {}],
+  ['referral', (a) => a.referral(), 'GET', 'api/referral', null, {}],
+  [
+    'claimReferral: a code and its source',
+    (a) => a.claimReferral('AB12', 'Link'),
+    'POST',
+    'api/referral/claim',
+    { code: 'AB12', source: 'Link' },
+    {},
+  ],
+  [
+    'claimReferral: the automatic claim sends a null code',
+    (a) => a.claimReferral(null, 'Auto'),
+    'POST',
+    'api/referral/claim',
+    { code: null, source: 'Auto' },
+    { attached: false },
+  ],
   [
     'badgeAction: a ban with days',
     (a) => a.badgeAction({ userId: 5, action: 'Ban', days: 7, message: ' spam ' }),
@@ -162,7 +179,7 @@ const rows: EndpointRow[] = [
   ],
 ];
 
-describe('wallet, VIP, fan clubs, special IDs, hosts, agencies and badges', () => {
+describe('wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invites', () => {
   endpointTable(rows);
 
   it.each([

@@ -47,6 +47,7 @@ import {
   TeenPattiState,
 } from './models/games';
 import { GiftBoxOpened, GiftBoxState } from './models/gift-box';
+import { ReferralClaim, ReferralInfo } from './models/invites';
 import {
   DiscoverFilters,
   Gift,
@@ -1009,6 +1010,15 @@ export class Api {
       days: act.action === 'Ban' ? act.days : null,
       message: message === '' ? null : message,
     });
+  }
+
+  async referral(): Promise<ReferralInfo> {
+    return this._get('api/referral', read.record(ReferralInfo.fromJson));
+  }
+
+  /** `code` is null for the automatic claim (source "Auto"). */
+  async claimReferral(code: string | null, source: string): Promise<ReferralClaim> {
+    return this._post('api/referral/claim', { code, source }, read.record(ReferralClaim.fromJson));
   }
 
   // ---- games, events, rewards, rankings ----

@@ -1,13 +1,238 @@
-// Placeholder until invite attribution lands: it only keeps the sign-up form's invite code.
+// Invite attribution: an invite code reaches the device in an app link, in the store's install
+// referrer, or typed into the sign-up form; it waits on the device until a user is signed in
+// and is then claimed at the server. A user with no code makes one automatic claim per install.
 
-let signupCode: string | null = null;
+import { type AppLinks, appLinks } from '../platform/links';
+import { type InstallReferrer, installReferrer } from '../platform/referrer';
+import { type KeyValueStore, secureStore } from '../platform/store';
+import { toast } from '../ui/toast';
+import { type Api, ApiException, api } from './api';
+import { session } from './session';
 
-/** The invite code typed into the sign-up form (empty drops it). */
-export async function rememberSignupInviteCode(code: string): Promise<void> {
-  signupCode = code === '' ? null : code;
+export const REF_CODE_KEY = 'zol_ref_code';
+export const REF_SOURCE_KEY = 'zol_ref_source';
+export const REF_STORE_CHECKED_KEY = 'zol_ref_store_checked';
+export const REF_AUTO_CHECKED_KEY = 'zol_ref_auto_checked';
+
+export const INIT_WAIT_MS = 8000;
+export const REFERRER_WAIT_MS = 5000;
+
+export type ReferralSource = 'Code' | 'Link' | 'PlayStore';
+
+// Codes come from outside (links, the store, typing); anything else is not a code.
+const CODE_SHAPE = /^[A-Za-z0-9_-]{3,32}$/;
+
+/** The trimmed code when it has the shape of an invite code, else null. */
+export function inviteCode(text: string | null | undefined): string | null {
+  const t = text?.trim() ?? '';
+  return CODE_SHAPE.test(t) ? t : null;
 }
 
-/** The code waiting to be claimed, for pre-filling the form; none when there is none. */
+function isSource(v: string | null): v is ReferralSource {
+  return v === 'Code' || v === 'Link' || v === 'PlayStore';
+}
+
+/** Rejects when `p` has not settled within `ms`. */
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+function decodeQueryPart(s: string): string {
+  return decodeURIComponent(s.replace(/\+/g, ' '));
+}
+
+/** The path's segments, decoded; null when one cannot be decoded. */
+function pathSegments(path: string): string[] | null {
+  if (path === '' || path === '/') return [];
+  try {
+    return path.replace(/^\//, '').split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+}
+
+/** The invite code of an app link ("zol://ref/CODE", or a web link to "/r/CODE"), else null. */
+export function linkCode(link: string): string | null {
+  let u: URL;
+  try {
+    u = new URL(link);
+  } catch {
+    return null;
+  }
+  const scheme = u.protocol.replace(/:$/, '').toLowerCase();
+  const segments = pathSegments(u.pathname);
+  if (segments === null) return null;
+  if (scheme === 'zol' && u.host.toLowerCase() === 'ref' && segments.length >= 1)
+    return inviteCode(segments[0]);
+  if (scheme.startsWith('http') && segments.length >= 2 && segments[0] === 'r')
+    return inviteCode(segments[1]);
+  return null;
+}
+
+export interface ReferralDeps {
+  readonly api: Pick<Api, 'claimReferral'>;
+  readonly session: { readonly isSignedIn: boolean };
+  readonly store: () => KeyValueStore;
+  readonly links: () => AppLinks;
+  readonly referrer: () => InstallReferrer;
+  readonly say: (text: string, error: boolean) => void;
+}
+
+export class Referrals {
+  pendingCode: string | null = null;
+  pendingSource: ReferralSource = 'Code';
+
+  private _claiming = false;
+  private _initStarted = false;
+  private readonly _initDone: Promise<void>;
+  private _completeInit: () => void = () => {};
+  private readonly _linkWork = new Set<Promise<void>>();
+
+  constructor(private readonly deps: ReferralDeps) {
+    this._initDone = new Promise((resolve) => {
+      this._completeInit = resolve;
+    });
+  }
+
+  /** The `zolref` value of an install referrer ("utm_source=x&zolref=CODE"), else null. */
+  static parseReferrer(text: string | null | undefined): string | null {
+    if (!text) return null;
+    let value: string | undefined;
+    try {
+      for (const pair of decodeURIComponent(text).split('&')) {
+        if (pair === '') continue;
+        const eq = pair.indexOf('=');
+        const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+        const v = decodeQueryPart(eq < 0 ? '' : pair.slice(eq + 1));
+        if (key === 'zolref') value = v;
+      }
+    } catch {
+      return null;
+    }
+    return inviteCode(value);
+  }
+
+  /** Once per run, from the program start. */
+  async init(): Promise<void> {
+    if (this._initStarted) return;
+    this._initStarted = true;
+    try {
+      const store = this.deps.store();
+      this.pendingCode = inviteCode(await store.get(REF_CODE_KEY));
+      const source = await store.get(REF_SOURCE_KEY);
+      this.pendingSource = isSource(source) ? source : 'Code';
+
+      // The launch link comes first to a new listener; later links follow for the whole run.
+      this.deps.links().listen((link) => {
+        const work = this._fromLink(link).catch(() => {});
+        this._linkWork.add(work);
+        void work.finally(() => this._linkWork.delete(work));
+      });
+      await Promise.resolve();
+      await Promise.all([...this._linkWork]);
+
+      if (this.pendingCode === null && (await store.get(REF_STORE_CHECKED_KEY)) === null) {
+        // Written before asking, so the referrer is consulted at most once per install.
+        await store.set(REF_STORE_CHECKED_KEY, '1');
+        const code = Referrals.parseReferrer(await within(this.deps.referrer().referrer(), REFERRER_WAIT_MS));
+        // A link that came meanwhile wins over the referrer.
+        if (code !== null && this.pendingCode === null) await this.setPending(code, 'PlayStore');
+      }
+    } catch {
+      // Storage, links and the referrer are all optional here.
+    }
+    this._completeInit();
+  }
+
+  /** Stores or drops the pending code; a text that is no invite code counts as none. */
+  async setPending(code: string | null, source: ReferralSource): Promise<void> {
+    const c = inviteCode(code);
+    this.pendingCode = c;
+    this.pendingSource = source;
+    try {
+      const store = this.deps.store();
+      if (c === null) await store.remove(REF_CODE_KEY);
+      else {
+        await store.set(REF_CODE_KEY, c);
+        await store.set(REF_SOURCE_KEY, source);
+      }
+    } catch {
+      // The fields keep the new values for this run.
+    }
+  }
+
+  /** After every sign-in, a restored session's start, and a link while signed in. */
+  async afterSignIn(): Promise<void> {
+    if (this._claiming || !this.deps.session.isSignedIn) return;
+    this._claiming = true;
+    // What this claim sends; a code that arrives meanwhile is kept for the next claim.
+    let code: string | null = null;
+    try {
+      await within(this._initDone, INIT_WAIT_MS).catch(() => {});
+      const source = this.pendingSource;
+      code = this.pendingCode;
+      let sentSource: string = source;
+      if (code === null) {
+        const store = this.deps.store();
+        if ((await store.get(REF_AUTO_CHECKED_KEY)) !== null) return;
+        // Written before the request, so a failed automatic claim is not repeated.
+        await store.set(REF_AUTO_CHECKED_KEY, '1');
+        sentSource = 'Auto';
+      }
+      try {
+        const reply = await this.deps.api.claimReferral(code, sentSource);
+        if (code !== null) await this._drop(code);
+        if (reply.attached)
+          this.deps.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        // No reply at all (status 0): the code stays for the next sign-in or start.
+        if (e.status !== 0 && code !== null) {
+          await this._drop(code);
+          if (source === 'Code') this.deps.say(e.message, true);
+        }
+      }
+    } catch {
+      // Anything else ends the claim quietly.
+    } finally {
+      this._claiming = false;
+      if (this.pendingCode !== null && this.pendingCode !== code && this.deps.session.isSignedIn)
+        void this.afterSignIn();
+    }
+  }
+
+  /** Drops the pending code only when it is still the one that was sent. */
+  private async _drop(sent: string): Promise<void> {
+    if (this.pendingCode === sent) await this.setPending(null, 'Code');
+  }
+
+  private async _fromLink(link: string): Promise<void> {
+    const code = linkCode(link);
+    if (code === null) return;
+    await this.setPending(code, 'Link');
+    if (this.deps.session.isSignedIn) void this.afterSignIn();
+  }
+}
+
+export const referrals = new Referrals({
+  api,
+  session,
+  store: secureStore,
+  links: appLinks,
+  referrer: installReferrer,
+  say: (text, error) => toast(text, { error }),
+});
+
+/** The sign-up form's invite code: replaces a pending code; an empty text drops it. */
+export function rememberSignupInviteCode(code: string): Promise<void> {
+  return referrals.setPending(code, 'Code');
+}
+
+/** The code waiting to be claimed, to pre-fill the sign-up form; null when none. */
 export function pendingInviteCode(): string | null {
-  return signupCode;
+  return referrals.pendingCode;
 }

@@ -21,6 +21,11 @@ export interface AppLinks {
 // Taken when the code loads, before anything changes the address.
 const startAddress = typeof location !== 'undefined' ? location.href : null;
 
+/** A page address that carries something for the app: a fragment, or an invite path "/r/<code>". */
+function isLaunchLink(u: URL): boolean {
+  return u.hash !== '' || /^\/r\/[^/]+/.test(u.pathname);
+}
+
 export class BrowserLinks implements AppLinks {
   constructor(
     private readonly win: Window = window,
@@ -30,7 +35,7 @@ export class BrowserLinks implements AppLinks {
   listen(fn: (link: string) => void): Unsubscribe {
     let live = true;
     const launch = this.launch;
-    if (launch !== null && new URL(launch).hash !== '') {
+    if (launch !== null && isLaunchLink(new URL(launch))) {
       queueMicrotask(() => {
         if (live) fn(launch);
       });
