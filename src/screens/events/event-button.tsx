@@ -1,0 +1,5 @@
+// PROVISIONAL: the round event button shows nothing until the events work lands.
+
+export function EventButton() {
+  return null;
+}
