@@ -53,14 +53,30 @@ export async function storeToken(page: Page, token: string): Promise<void> {
       open.result.createObjectStore('values');
     };
     const db = await req(open);
-    let key = (await req(db.transaction('keys').objectStore('keys').get('main'))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'main'));
-    }
+    // The same key rule as the app: the first key stored wins, in one transaction.
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const key = await new Promise<CryptoKey>((res, rej) => {
+      const tx = db.transaction('keys', 'readwrite');
+      let kept = made;
+      const r = tx.objectStore('keys').get('main');
+      r.onsuccess = () => {
+        if (r.result) kept = r.result as CryptoKey;
+        else tx.objectStore('keys').add(made, 'main');
+      };
+      tx.oncomplete = () => res(kept);
+      tx.onerror = () => rej(tx.error);
+    });
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(t));
-    await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, 'zol_token'));
+    await new Promise<void>((res, rej) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv, data }, 'zol_token');
+      tx.oncomplete = () => res();
+      tx.onerror = () => rej(tx.error);
+    });
     db.close();
   }, token);
 }

@@ -35,6 +35,37 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Runs one write on the values and resolves once it is committed. */
+function commit(db: IDBDatabase, write: (values: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(VALUES, 'readwrite');
+    write(tx.objectStore(VALUES));
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+/**
+ * Stores `made` unless another page of the app stored a key first; gives the key that is kept.
+ * The look-up and the write share one transaction, so two pages never end up with two keys.
+ */
+function keepFirstKey(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const keys = tx.objectStore(KEYS);
+    let kept = made;
+    const r = keys.get('main');
+    r.onsuccess = () => {
+      if (r.result) kept = r.result as CryptoKey;
+      else keys.add(made, 'main');
+    };
+    tx.oncomplete = () => resolve(kept);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 export class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
@@ -62,9 +93,11 @@ export class WebCryptoStore implements KeyValueStore {
         'encrypt',
         'decrypt',
       ]);
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(made, 'main'));
-      return made;
-    })();
+      return keepFirstKey(db, made);
+    })().catch((e) => {
+      this.key = null;
+      throw e;
+    });
     return this.key;
   }
 
@@ -95,12 +128,12 @@ export class WebCryptoStore implements KeyValueStore {
       new TextEncoder().encode(value),
     );
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, key));
+    await commit(db, (values) => values.put({ iv, data }, key));
   }
 
   async remove(key: string): Promise<void> {
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    await commit(db, (values) => values.delete(key));
   }
 }
 
