@@ -49,12 +49,15 @@ describe('Beauty load', () => {
     expect(channel.sets).toHaveLength(1);
   });
 
-  it.each(['not json', '[1,2]', '7'])('an unreadable stored value %s gives the defaults, pushed', async (text) => {
-    const { beauty, channel } = make(text);
-    await beauty.load();
-    expect(beauty.settings.smooth).toBe(0.5);
-    expect(channel.sets[0]).toMatchObject({ smooth: 0.5, strength: 0.8 });
-  });
+  it.each(['not json', '[1,2]', '7'])(
+    'an unreadable stored value %s gives the defaults, pushed',
+    async (text) => {
+      const { beauty, channel } = make(text);
+      await beauty.load();
+      expect(beauty.settings.smooth).toBe(0.5);
+      expect(channel.sets[0]).toMatchObject({ smooth: 0.5, strength: 0.8 });
+    },
+  );
 
   it('every caller waits for the one load: a set at start-up is neither lost nor saved over the stored values', async () => {
     const store = new MemoryStore();

@@ -126,7 +126,8 @@ export class Beauty extends Listenable {
       const text = await this.deps.store().get(BEAUTY_KEY);
       if (text !== null) {
         const json: unknown = JSON.parse(text);
-        if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
+        if (typeof json !== 'object' || json === null || Array.isArray(json))
+          throw new Error('not an object');
         const map = json as Record<string, unknown>;
         const next = { ...this.values };
         for (const key of READ_ORDER) {
@@ -198,7 +199,9 @@ export class Beauty extends Listenable {
   }
 
   /** Attaches each local camera track of a media room. */
-  async attachRoom(room: { readonly localParticipant: MediaParticipant | null } | null | undefined): Promise<void> {
+  async attachRoom(
+    room: { readonly localParticipant: MediaParticipant | null } | null | undefined,
+  ): Promise<void> {
     const local = room?.localParticipant;
     if (!local) return;
     for (const pub of local.videoPublications) {

@@ -46,5 +46,7 @@ export function ensureMediaPermissions(video: boolean): Promise<boolean> {
 }
 
 export function openMediaSettings(): Promise<void> {
-  return permissions().openSettings().catch(() => {});
+  return permissions()
+    .openSettings()
+    .catch(() => {});
 }

@@ -19,7 +19,7 @@ async function model(values: Partial<BeautySettings> = {}) {
   return b;
 }
 
-const valueOf = (label: string) => screen.getByLabelText(label).nextElementSibling?.textContent;
+const readout = (label: string) => screen.getByLabelText(label).nextElementSibling?.textContent;
 
 describe('beauty sheet', () => {
   it.each([
@@ -39,14 +39,14 @@ describe('beauty sheet', () => {
   it('shows the current values and a slider change sets that one setting', async () => {
     const b = await model({ smooth: 0.01, whiten: 1 });
     render(<BeautySheet model={b} />);
-    expect(valueOf('Smooth')).toBe('1');
-    expect(valueOf('Whiten')).toBe('100');
-    expect(valueOf('Sharpen')).toBe('Off');
+    expect(readout('Smooth')).toBe('1');
+    expect(readout('Whiten')).toBe('100');
+    expect(readout('Sharpen')).toBe('Off');
     await act(async () => {
       fireEvent.change(screen.getByLabelText('Rosy'), { target: { value: '0.7' } });
     });
     expect(b.settings.rosy).toBeCloseTo(0.7);
-    expect(valueOf('Rosy')).toBe('70');
+    expect(readout('Rosy')).toBe('70');
     expect(b.settings.smooth).toBe(0.01);
   });
 
@@ -57,7 +57,7 @@ describe('beauty sheet', () => {
     await user.click(screen.getByRole('tab', { name: '💄 Makeup' }));
     await user.click(screen.getByRole('button', { name: 'Coral' }));
     expect(b.settings).toMatchObject({ lipColor: 2, lips: 0.6 });
-    expect(valueOf('Lipstick')).toBe('60');
+    expect(readout('Lipstick')).toBe('60');
     await act(() => b.set({ lips: 0.3 }));
     await user.click(screen.getByRole('button', { name: 'Berry' }));
     expect(b.settings).toMatchObject({ lipColor: 3, lips: 0.3 });
@@ -72,13 +72,13 @@ describe('beauty sheet', () => {
     expect(screen.queryByLabelText('Strength')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Vivid' }));
     expect(b.settings.filter).toBe(5);
-    expect(valueOf('Strength')).toBe('40');
+    expect(readout('Strength')).toBe('40');
     await user.click(screen.getByRole('button', { name: 'Reset (no effects)' }));
     expect(b.settings).toMatchObject({ filter: 0, strength: 0.4, lipColor: 3, lips: 0 });
     expect(screen.queryByLabelText('Strength')).toBeNull();
     expect(screen.getByRole('button', { name: 'Natural' })).toHaveAttribute('aria-pressed', 'true');
     await user.click(screen.getByRole('tab', { name: '💄 Makeup' }));
-    expect(valueOf('Lipstick')).toBe('Off');
+    expect(readout('Lipstick')).toBe('Off');
     expect(screen.getByRole('button', { name: 'Berry' })).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -99,7 +99,13 @@ describe('beauty sheet', () => {
     const store = new MemoryStore();
     store.values.set(BEAUTY_KEY, JSON.stringify({ smooth: 0.9 }));
     const gate = deferred();
-    const slow = { ...store, get: async (k: string) => (await gate.promise, store.get(k)) };
+    const slow = {
+      ...store,
+      get: async (k: string) => {
+        await gate.promise;
+        return store.get(k);
+      },
+    };
     const b = new Beauty({ store: () => slow as MemoryStore, channel: () => new BrowserBeautyChannel() });
     render(<AppNavigatorView channel={null} first={<div />} />);
     let opened = false;
@@ -109,7 +115,7 @@ describe('beauty sheet', () => {
     await act(async () => {});
     expect(screen.queryByLabelText('Smooth')).toBeNull();
     await act(async () => gate.resolve());
-    expect(valueOf('Smooth')).toBe('90');
+    expect(readout('Smooth')).toBe('90');
     expect(screen.getByRole('tab', { name: '✨ Beauty' })).toHaveAttribute('aria-selected', 'true');
     act(() => appNavigator.pop());
     await act(async () => {});

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { type Beauty, type BeautyKey, beauty as appBeauty } from '../../core/beauty';
+import { beauty as appBeauty, type Beauty, type BeautyKey } from '../../core/beauty';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { css } from '../../ui/theme';
@@ -224,7 +224,10 @@ export function BeautySheet({ model = appBeauty }: { model?: Beauty }) {
  * Opens the beauty sheet once the stored settings are in, while the caller is still shown;
  * finishes when the sheet closes.
  */
-export async function showBeautySheet(shown: () => boolean = () => true, model: Beauty = appBeauty): Promise<void> {
+export async function showBeautySheet(
+  shown: () => boolean = () => true,
+  model: Beauty = appBeauty,
+): Promise<void> {
   await model.load();
   if (!shown()) return;
   await appNavigator.showSheet(<BeautySheet model={model} />, { clear: true });
