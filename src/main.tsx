@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
+import { beauty } from './core/beauty';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
 import { wireServices } from './core/wiring';
@@ -15,6 +16,7 @@ function main(): void {
     errorToast: (text) => toast(text, { error: true }),
   });
   void session.start();
+  void beauty.load();
   const root = document.getElementById('root');
   if (root) {
     createRoot(root).render(
