@@ -14,6 +14,13 @@ export class FireworkController {
   /** Reloads the running Starbursts from the server. */
   async refresh(): Promise<void> {}
 
+  /** Forgets the running Starbursts (the shell closes at sign-out). */
+  clear(): void {
+    this.lastStarted = null;
+    this.lastProgress = null;
+    this.lastEnded = null;
+  }
+
   onStarted(info: FireworkInfo): void {
     this.lastStarted = info;
     this.started.emit(info);
