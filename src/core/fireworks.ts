@@ -2,8 +2,11 @@
 // values. The full controller (running list, countdown tick, claims) replaces it.
 
 import type { FireworkEnded, FireworkInfo, FireworkProgress } from './models/fireworks';
+import { Channel } from './observable';
 
 export class FireworkController {
+  /** Newly started Starbursts. */
+  readonly started = new Channel<FireworkInfo>();
   lastStarted: FireworkInfo | null = null;
   lastProgress: FireworkProgress | null = null;
   lastEnded: FireworkEnded | null = null;
@@ -11,8 +14,16 @@ export class FireworkController {
   /** Reloads the running Starbursts from the server. */
   async refresh(): Promise<void> {}
 
+  /** Forgets the running Starbursts (the shell closes at sign-out). */
+  clear(): void {
+    this.lastStarted = null;
+    this.lastProgress = null;
+    this.lastEnded = null;
+  }
+
   onStarted(info: FireworkInfo): void {
     this.lastStarted = info;
+    this.started.emit(info);
   }
 
   onProgress(progress: FireworkProgress): void {

@@ -710,6 +710,9 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
         { code: 'SA', name: 'Saudi Arabia' },
         { code: 'QA', name: 'Qatar' },
         { code: 'IN', name: 'India' },
+        { code: 'BD', name: 'Bangladesh' },
+        { code: 'TR', name: 'Türkiye' },
+        { code: 'GB', name: 'United Kingdom' },
       ],
     },
   }));

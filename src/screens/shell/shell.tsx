@@ -1,4 +1,255 @@
-/** The signed-in main screen (its tabs come with the shell work). */
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { api } from '../../core/api';
+import { fireworks } from '../../core/fireworks';
+import { giftBox } from '../../core/gift-box';
+import type { Call } from '../../core/models/social';
+import { realtime } from '../../core/realtime';
+import { roomDock } from '../../core/room-dock';
+import { session } from '../../core/session';
+import { Icon, type IconName } from '../../ui/icons';
+import { appNavigator, usePopGuard } from '../../ui/navigator';
+import { toast } from '../../ui/toast';
+import { useListenable } from '../../ui/use-listenable';
+import { useMounted } from '../../ui/use-mounted';
+import { Loading } from '../../ui/views';
+import { CallScreen } from '../calls/call-screen';
+import { showEventSplash } from '../events/event-splash';
+import { HomeScreen } from '../home/home-screen';
+import { MeScreen } from '../me/me-screen';
+import { RacePage } from '../race/race-page';
+import { pauseAllVideos, resumeVideos } from '../videos/video-pause';
+import { VideosPage } from '../videos/videos-page';
+import styles from './shell.module.css';
+import { useKeyboardOpen } from './use-keyboard-open';
+
+const RoomScreen = lazy(() => import('../room/room-screen'));
+const GoLiveScreen = lazy(() => import('../go-live/go-live-screen'));
+
+export const ALREADY_LIVE = 'You are already live.';
+
+const LIVE = 0;
+const VIDEOS = 1;
+const RACE = 2;
+const ME = 3;
+
+interface TabItem {
+  readonly index: number;
+  readonly label: string;
+  readonly icon: IconName;
+}
+
+const LEFT: readonly TabItem[] = [
+  { index: LIVE, label: 'Live', icon: 'liveTv' },
+  { index: VIDEOS, label: 'Videos', icon: 'slowMotionVideo' },
+];
+const RIGHT: readonly TabItem[] = [
+  { index: RACE, label: 'Race', icon: 'flagOutline' },
+  { index: ME, label: 'Me', icon: 'personOutline' },
+];
+
+const dockExpanded = () => roomDock.roomId !== null && roomDock.expanded;
+
+/** Videos play only on their own tab with no room over them. */
+function syncVideos(tab: number): void {
+  if (tab === VIDEOS && !dockExpanded()) resumeVideos();
+  else pauseAllVideos();
+}
+
+/** The signed-in main screen: the four tabs, the docked room and the app-wide hub listeners. */
 export default function Shell() {
-  return <main data-page="shell" />;
+  const [tab, setTab] = useState(LIVE);
+  const [unreadNotifications, setUnreadNotifications] = useState(0);
+  const [unreadMessages, setUnreadMessages] = useState(0);
+  const [videosVisited, setVideosVisited] = useState(false);
+  const ringingCalls = useRef(new Set<number>());
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  const mounted = useMounted();
+  useListenable(roomDock);
+  const keyboardOpen = useKeyboardOpen();
+
+  const roomId = roomDock.roomId;
+  const expanded = dockExpanded();
+
+  useEffect(() => {
+    let open = true;
+    const stopDock = roomDock.addListener(() => {
+      if (!open) return;
+      giftBox.setRoom(dockExpanded() ? roomDock.roomId : null);
+      syncVideos(tabRef.current);
+    });
+
+    const onCall = (call: Call) => {
+      const me = session.user?.userId;
+      if (call.status !== 'Ringing' || me === undefined || call.calleeId !== me) return;
+      if (ringingCalls.current.has(call.callId)) return;
+      ringingCalls.current.add(call.callId);
+      void appNavigator.push(<CallScreen call={call} isCaller={false} />).then(() => {
+        ringingCalls.current.delete(call.callId);
+      });
+    };
+    const subscriptions = [
+      realtime.notifications.listen((n) => {
+        if (!open) return;
+        setUnreadNotifications((c) => c + 1);
+        toast(n.title);
+      }),
+      realtime.raceOvertaken.listen((text) => {
+        if (open) toast(text);
+      }),
+      realtime.call.listen((call) => {
+        if (open) onCall(call);
+      }),
+      realtime.directMessages.listen((m) => {
+        if (open && m.senderId !== session.user?.userId) setUnreadMessages((c) => c + 1);
+      }),
+      realtime.broadcasts.listen((b) => {
+        if (open) toast(`📢 ${b.displayName}: ${b.message}`);
+      }),
+    ];
+
+    api.unreadMessages().then(
+      (n) => {
+        if (open) setUnreadMessages(n);
+      },
+      () => {},
+    );
+    api.unreadCount().then(
+      (n) => {
+        if (open) setUnreadNotifications(n);
+      },
+      () => {},
+    );
+    giftBox.start();
+    void fireworks.refresh();
+    const frame = requestAnimationFrame(() => {
+      if (open) showEventSplash();
+    });
+
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+      stopDock();
+      roomDock.close();
+      giftBox.stop();
+      fireworks.clear();
+      for (const stop of subscriptions) stop();
+    };
+  }, []);
+
+  usePopGuard(() => {
+    if (!dockExpanded()) return true;
+    roomDock.minimize();
+    return false;
+  });
+
+  const select = (index: number) => {
+    roomDock.minimize();
+    setTab(index);
+    tabRef.current = index;
+    if (index === VIDEOS) setVideosVisited(true);
+    syncVideos(index);
+  };
+
+  const goLive = () => {
+    if (roomDock.isHost) {
+      toast(ALREADY_LIVE);
+      roomDock.expand();
+      return;
+    }
+    roomDock.minimize();
+    void appNavigator.push(
+      <Suspense fallback={<Loading />}>
+        <GoLiveScreen />
+      </Suspense>,
+    );
+  };
+
+  const badge = unreadNotifications + unreadMessages;
+  const hideBar = expanded && keyboardOpen;
+  const item = (t: TabItem) => {
+    const on = t.index === tab && !expanded;
+    return (
+      <button
+        key={t.index}
+        type="button"
+        role="tab"
+        aria-selected={on}
+        className={`${styles.item} ${on ? styles.itemOn : ''}`}
+        onClick={() => select(t.index)}
+      >
+        <span className={styles.itemIcon}>
+          <Icon name={t.icon} size={24} />
+          {t.index === ME && badge >= 1 ? (
+            <span className={styles.badge} data-testid="me-badge">
+              {badge > 99 ? '99+' : badge}
+            </span>
+          ) : null}
+        </span>
+        <span className={styles.itemLabel}>{t.label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <main data-page="shell" className={styles.shell}>
+      <div className={styles.page} hidden={tab !== LIVE}>
+        <HomeScreen />
+      </div>
+      <div className={styles.page} hidden={tab !== VIDEOS}>
+        {videosVisited ? <VideosPage active={tab === VIDEOS && !expanded} /> : null}
+      </div>
+      <div className={styles.page} hidden={tab !== RACE}>
+        <RacePage />
+      </div>
+      <div className={styles.page} hidden={tab !== ME}>
+        <MeScreen
+          unreadNotifications={unreadNotifications}
+          unreadMessages={unreadMessages}
+          onInbox={() => {
+            if (mounted.current) setUnreadNotifications(0);
+          }}
+          onMessages={() => {
+            if (mounted.current) setUnreadMessages(0);
+          }}
+        />
+      </div>
+
+      {roomId !== null ? (
+        // Minimised, the room keeps its media and hub membership but is not drawn or touched.
+        <div
+          className={`${styles.roomLayer} ${expanded ? '' : styles.roomHidden}`}
+          style={{ paddingBottom: expanded && keyboardOpen ? 0 : 30 }}
+          inert={!expanded}
+          aria-hidden={!expanded || undefined}
+          data-testid="room-layer"
+        >
+          <Suspense fallback={<Loading />}>
+            <RoomScreen key={`room-${roomDock.generation}`} roomId={roomId} minimized={!expanded} />
+          </Suspense>
+        </div>
+      ) : null}
+
+      {/* The gift box button: 8 from the right, its top at 38 % of the height. */}
+      {/* The Starburst icon: 10 from the left, its top at 28 % of the height. */}
+
+      {hideBar ? null : (
+        <div className={styles.bar} role="tablist" aria-label="Main">
+          <div className={styles.barShape} />
+          {LEFT.map(item)}
+          <span className={styles.notchGap} />
+          {RIGHT.map(item)}
+          <button
+            type="button"
+            className={styles.goLive}
+            aria-label="Go live"
+            title="Go live"
+            onClick={goLive}
+          >
+            <Icon name="add" size={30} />
+          </button>
+        </div>
+      )}
+    </main>
+  );
 }

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Config } from '../../core/config';
+import styles from './home.module.css';
+
+/** The code as the flag service names it, or null when it is not two letters a–z. */
+export function flagCode(code: string): string | null {
+  const c = code.trim().toLowerCase();
+  return /^[a-z]{2}$/.test(c) ? c : null;
+}
+
+export function flagUrl(code: string): string | null {
+  const c = flagCode(code);
+  return c === null ? null : `${Config.flagBase}w40/${c}.png`;
+}
+
+/** A round country flag; the code's letters stand in when there is no picture. */
+export function Flag({ code, size }: { code: string; size: number }) {
+  const src = flagUrl(code);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const picture = src !== null && failed !== src;
+  return (
+    <span className={styles.flag} style={{ width: size, height: size }} data-flag={code}>
+      {picture ? (
+        <img
+          className={styles.flagPicture}
+          style={{ opacity: loaded === src ? 1 : 0 }}
+          src={src}
+          alt=""
+          decoding="async"
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
+        />
+      ) : (
+        <span className={styles.flagLetters} style={{ fontSize: 0.35 * size }}>
+          {code.trim().toUpperCase()}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** Up to five flags, each overlapping the one before by 40 %. */
+export function FlagStack({ codes, size }: { codes: readonly string[]; size: number }) {
+  const shown = codes.slice(0, 5);
+  if (shown.length === 0) return <span className={styles.flagStack} />;
+  const step = 0.6 * size;
+  return (
+    <span className={styles.flagStack} style={{ width: size + step * (shown.length - 1), height: size }}>
+      {shown.map((c, i) => (
+        // Codes may repeat; the place is the identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
+        <span key={i} className={styles.flagSlot} style={{ left: step * i }}>
+          <Flag code={c} size={size} />
+        </span>
+      ))}
+    </span>
+  );
+}

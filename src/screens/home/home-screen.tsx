@@ -1,0 +1,230 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, api } from '../../core/api';
+import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
+import { roomDock } from '../../core/room-dock';
+import { Icon } from '../../ui/icons';
+import { appNavigator } from '../../ui/navigator';
+import { useMounted } from '../../ui/use-mounted';
+import { EmptyState, Loading } from '../../ui/views';
+import { SearchScreen } from '../social/search-screen';
+import { FilterPanel } from './filter-panel';
+import { Flag, FlagStack } from './flag';
+import styles from './home.module.css';
+import { PullToRefresh } from './pull-refresh';
+import { RoomCard } from './room-card';
+import { emptyText, fromHot, hotCodes, hotKey, POPULAR, type RoomFilter, TABS } from './room-filter';
+
+export const RELOAD_MS = 30_000;
+const TILE_MAX = 240;
+const GAP = 8;
+
+/** As many columns as fit with no tile wider than the maximum. */
+function useColumns(): [(el: HTMLDivElement | null) => void, number] {
+  const [columns, setColumns] = useState(2);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(([entry]) => {
+      setColumns(Math.max(1, Math.ceil((entry.contentRect.width + GAP) / (TILE_MAX + GAP))));
+    });
+    o.observe(el);
+    observer.current = o;
+  }, []);
+  return [ref, columns];
+}
+
+/** The Live tab: a grid of live rooms for the chosen text tab and filter. */
+export function HomeScreen() {
+  const [tab, setTab] = useState('popular');
+  const [filter, setFilter] = useState<RoomFilter>(POPULAR);
+  const [filters, setFilters] = useState<DiscoverFilters | null>(null);
+  const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+  // What the requests read: the latest choice, not the one of the render that made the timer.
+  const choice = useRef({ tab, filter });
+  const shown = useRef<readonly LiveRoom[] | null>(null);
+  const seq = useRef(0);
+  const [gridRef, columns] = useColumns();
+
+  const load = useCallback(
+    async (silent = false): Promise<void> => {
+      seq.current += 1;
+      const n = seq.current;
+      const { tab, filter } = choice.current;
+      try {
+        const reply = await api.rooms(tab, filter.category, filter.countries, filter.lang);
+        if (!mounted.current || n !== seq.current) return;
+        shown.current = reply;
+        setRooms(reply);
+        setError(null);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (!mounted.current || n !== seq.current) return;
+        // A silent failure keeps what is shown, but with nothing to show the spinner would
+        // stay for good: then the error shows after all.
+        if (!silent || shown.current === null) setError(e.message);
+      }
+    },
+    [mounted],
+  );
+
+  const pick = useCallback(
+    (next: { tab?: string; filter?: RoomFilter }) => {
+      const c = { tab: next.tab ?? choice.current.tab, filter: next.filter ?? choice.current.filter };
+      choice.current = c;
+      shown.current = null;
+      setTab(c.tab);
+      setFilter(c.filter);
+      setRooms(null);
+      setError(null);
+      void load();
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    void load();
+    api.discoverFilters().then(
+      (f) => {
+        if (mounted.current) setFilters(f);
+      },
+      () => {},
+    );
+    const timer = setInterval(() => void load(true), RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [load, mounted]);
+
+  const openPanel = async () => {
+    if (!filters) return;
+    const picked = await appNavigator.showDialog<RoomFilter>(
+      <FilterPanel filters={filters} current={choice.current.filter.key} />,
+      { dismissible: false },
+    );
+    if (picked && mounted.current) pick({ filter: picked });
+  };
+
+  let body: ReactNode;
+  if (error !== null) {
+    body = (
+      <PullToRefresh onRefresh={() => load()}>
+        <EmptyState
+          emoji="📡"
+          message={error}
+          button={
+            <button type="button" className="filled-button" onClick={() => void load()}>
+              Try again
+            </button>
+          }
+        />
+      </PullToRefresh>
+    );
+  } else if (rooms === null) {
+    body = <Loading />;
+  } else if (rooms.length === 0) {
+    body = (
+      <PullToRefresh onRefresh={() => load()}>
+        <EmptyState emoji="🎙️" message={emptyText(tab, filter)} />
+      </PullToRefresh>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => load()}>
+        <div
+          ref={gridRef}
+          className={styles.grid}
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+        >
+          {rooms.map((r) => (
+            <RoomCard key={r.roomId} room={r} onTap={() => roomDock.open(r.roomId)} />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <section className={styles.home} data-page="home">
+      <div className={styles.top}>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((t) => (
+            <button
+              key={t.key}
+              type="button"
+              role="tab"
+              aria-selected={t.key === tab}
+              className={`${styles.tab} ${t.key === tab ? styles.tabOn : ''}`}
+              onClick={() => pick({ tab: t.key })}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Search"
+          title="Search"
+          onClick={() => void appNavigator.push(<SearchScreen />)}
+        >
+          <Icon name="search" size={24} />
+        </button>
+      </div>
+      <div className={styles.filterRow}>
+        <div className={styles.chips}>
+          <button
+            type="button"
+            className={`${styles.chip} ${filter.key === 'popular' ? styles.chipOn : ''}`}
+            aria-pressed={filter.key === 'popular'}
+            onClick={() => pick({ filter: POPULAR })}
+          >
+            🔥 Popular
+          </button>
+          {filter.label !== null ? (
+            <button
+              type="button"
+              className={`${styles.chip} ${styles.chipOn}`}
+              aria-pressed="true"
+              aria-label={`${filter.label}, clear filter`}
+              onClick={() => pick({ filter: POPULAR })}
+            >
+              {filter.flag !== null ? <Flag code={filter.flag} size={18} /> : null}
+              <span>{filter.label}</span>
+              <Icon name="close" size={14} />
+            </button>
+          ) : null}
+          {filters?.hot.map((f) => {
+            const codes = hotCodes(f);
+            const on = filter.key === hotKey(f);
+            return (
+              <button
+                key={f.filterId}
+                type="button"
+                className={`${styles.chip} ${on ? styles.chipOn : ''}`}
+                aria-pressed={on}
+                aria-label={f.label || undefined}
+                data-key={hotKey(f)}
+                onClick={() => pick({ filter: fromHot(f) })}
+              >
+                <FlagStack codes={codes} size={20} />
+                {f.label && f.countries.length <= 1 ? <span>{f.label}</span> : null}
+              </button>
+            );
+          })}
+        </div>
+        <button
+          type="button"
+          className={styles.panelButton}
+          aria-label="All filters"
+          disabled={filters === null}
+          onClick={() => void openPanel()}
+        >
+          <Icon name="arrowDown" size={24} />
+        </button>
+      </div>
+      <div className={styles.body}>{body}</div>
+    </section>
+  );
+}

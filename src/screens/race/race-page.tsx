@@ -1,0 +1,5 @@
+// PROVISIONAL: the Race tab shows nothing until the race board lands.
+
+export function RacePage() {
+  return null;
+}
