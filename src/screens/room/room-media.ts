@@ -2,11 +2,9 @@
 // publishing when the user may, the connection states, blocked audio, the local media
 // toggles and the beauty filter on the local camera.
 
-import { beauty } from '../../core/beauty';
 import { Config } from '../../core/config';
-import { type MediaClient, type MediaRoom, maskSecrets, mediaClient } from '../../core/media/media-room';
+import { type MediaClient, type MediaRoom, maskSecrets } from '../../core/media/media-room';
 import type { JoinRoom } from '../../core/models/live';
-import { ensureMediaPermissions } from '../../platform/permissions';
 
 export type VideoState = '' | 'connected' | 'reconnecting' | 'disconnected';
 
@@ -40,17 +38,6 @@ export interface RoomMediaDeps {
   readonly redraw: () => void;
   /** The debug output; never the screen. */
   readonly debug: (text: string) => void;
-}
-
-export function appMediaDeps(toast: RoomMediaDeps['toast'], redraw: () => void): RoomMediaDeps {
-  return {
-    client: mediaClient,
-    permissions: ensureMediaPermissions,
-    beauty,
-    toast,
-    redraw,
-    debug: (text) => console.debug(text),
-  };
 }
 
 function errorText(e: unknown): string {

@@ -7,6 +7,7 @@ import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
 import { JoinPopups } from './join-popups';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
+import { RoomAudioButton, RoomStage } from './room-stage';
 import { type RoomDeps, RoomState } from './room-state';
 import { MessageView, PasswordView, SummaryView } from './room-views';
 
@@ -60,8 +61,9 @@ function LiveView({ state }: { state: RoomState }) {
   const isHost = useListenable(state, (s) => s._isHost);
   return (
     <div className={styles.live}>
-      {/* The stage: video or voice seats. */}
-      <div className={styles.stage} />
+      <div className={styles.stage}>
+        <RoomStage state={state} />
+      </div>
       <div className={styles.shade} />
       {/* Floating hearts. */}
       <div className={styles.column}>
@@ -91,7 +93,7 @@ function LiveView({ state }: { state: RoomState }) {
         <div className={styles.spacer} />
         {/* Gift banner. */}
         <ChatView state={state} />
-        {/* "Tap to hear the live" while audio is blocked. */}
+        <RoomAudioButton state={state} />
         <div className={styles.bottomBar}>
           <ChatInput state={state} />
           {/* Seats, gifts and the other bottom-bar buttons. */}

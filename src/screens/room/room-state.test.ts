@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { JsonShapeError } from '../../core/json';
+import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { Guest } from '../../core/models/live';
 import { CHAT_LIMIT } from './chat-state';
 import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
@@ -435,3 +436,34 @@ describe('disposal', () => {
 function toJson(m: ReturnType<typeof chatLine>): Record<string, unknown> {
   return { ...m };
 }
+
+describe('media of the joined room', () => {
+  it.each([
+    ['a viewer only receives', false, false],
+    ['a publisher publishes', true, true],
+  ])('%s', async (_, canPublish, publishes) => {
+    const r = fakeRoom(501, { join: async () => joinReply({ canPublish }) });
+    r.state.start();
+    await flush();
+    const lk = r.media.last;
+    expect(lk.connected?.token).toBe('media-1');
+    expect(r.state._videoState).toBe('connected');
+    expect([lk.micOn, lk.camOn]).toEqual([publishes, publishes]);
+    r.state.dispose();
+    await flush();
+    expect(lk.disconnects).toBe(1);
+  });
+
+  it('a media server that does not answer leaves the room joined, with the state "disconnected"', async () => {
+    const r = fakeRoom();
+    const lk = new FakeMediaRoom();
+    lk.connectError = new Error('refused');
+    r.media.next = lk;
+    r.state.start();
+    await flush();
+    expect(r.state.view).toBe('live');
+    expect(r.state._videoState).toBe('disconnected');
+    expect(r.toast).toHaveBeenCalledWith('Could not connect the video.', true);
+    r.state.dispose();
+  });
+});

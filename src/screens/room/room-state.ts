@@ -18,6 +18,7 @@ import type { Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
 import { ChatLog, chatErrorText } from './chat-state';
 import { JoinPopupsState } from './join-popups-state';
+import { RoomMedia, type RoomMediaDeps } from './room-media';
 
 export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 /** A join that failed other than by the server's refusal. */
@@ -69,6 +70,8 @@ export interface RoomDeps {
   readonly wakeLock: WakeLock;
   /** The signed-in user's id; 0 when nobody is signed in. */
   readonly userId: () => number;
+  /** The media room's client, permissions, beauty filter and debug output. */
+  readonly media: Omit<RoomMediaDeps, 'toast' | 'redraw'>;
 }
 
 /** The counters that change often; the same object while none of them changed. */
@@ -125,6 +128,8 @@ export class RoomState extends Listenable {
   _hearts: readonly number[] = [];
   _heartSeq = 0;
   _subs: Unsubscribe[] = [];
+  /** Owns `_lk` and `_lkEvents`. */
+  readonly media: RoomMedia;
 
   private _started = false;
   private _counters: RoomCounters = {
@@ -140,6 +145,11 @@ export class RoomState extends Listenable {
     private readonly deps: RoomDeps,
   ) {
     super();
+    this.media = new RoomMedia(this, {
+      ...deps.media,
+      toast: (message, error) => deps.toast(message, error),
+      redraw: () => this._redraw(),
+    });
   }
 
   get _roomId(): number {
@@ -474,11 +484,25 @@ export class RoomState extends Listenable {
 
   // ---- filled in by the media, PK, likes, gifts and moderation work ----
 
-  /** Connects the media room. */
-  async _connectVideo(): Promise<void> {}
+  // ---- media (room-media.ts) ----
 
-  /** Disconnects the media room. */
-  async _disconnectVideo(): Promise<void> {}
+  get _lk() {
+    return this.media._lk;
+  }
+
+  _connectVideo(): Promise<void> {
+    return this.media.connect();
+  }
+
+  _disconnectVideo(): Promise<void> {
+    return this.media.disconnect();
+  }
+
+  readonly _toggleMic = (): Promise<void> => this.media.toggleMic();
+  readonly _toggleCam = (): Promise<void> => this.media.toggleCam();
+  readonly _flip = (): Promise<void> => this.media.flip();
+  /** "Tap to hear the live". */
+  readonly _startAudio = (): Promise<void> => this.media.startAudio();
 
   /** A PK for this room: kept with its countdown until the PK work takes it over. */
   _onPk(pk: Pk): void {
@@ -494,6 +518,21 @@ export class RoomState extends Listenable {
 
   /** Opens a chat sender's profile. */
   _openProfile(_userId: number): void {}
+
+  /** This user sits on a seat of the room. */
+  get _onSeat(): boolean {
+    const me = this.deps.userId();
+    return this._guests.some((g) => g.userId === me && g.status === 'OnSeat');
+  }
+
+  /** The host's seats sheet (the bottom bar's work). */
+  _openSeats(): void {}
+
+  /** Asks the host for a seat (the bottom bar's work). */
+  _requestSeat(): void {}
+
+  readonly openSeats = (): void => this._openSeats();
+  readonly requestSeat = (): void => this._requestSeat();
 
   /** `_openProfile` as a stable callback for the chat lines. */
   readonly openProfile = (userId: number): void => this._openProfile(userId);

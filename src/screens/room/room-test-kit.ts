@@ -2,6 +2,7 @@
 
 import { vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { FakeMediaClient } from '../../core/media/fake-media-room';
 import type { FireworkInfo } from '../../core/models/fireworks';
 import { ChatMessage, type GiftEvent, JoinRoom, type Pk, type RaceStanding } from '../../core/models/live';
 import { Channel } from '../../core/observable';
@@ -113,6 +114,9 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
   const dock = { expanded: true, attach: vi.fn(), close: vi.fn() };
   const toast = vi.fn((_message: string, _error: boolean) => {});
   const wakeLock = { on: vi.fn(async () => {}), off: vi.fn(async () => {}) };
+  const media = new FakeMediaClient();
+  const permissions = vi.fn(async (_video: boolean) => true);
+  const beauty = { attachRoom: vi.fn(async () => {}) };
   const deps = {
     api,
     realtime,
@@ -121,9 +125,10 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     toast,
     wakeLock,
     userId: () => ME,
+    media: { client: () => media, permissions, beauty, debug: () => {} },
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
-  return { state, api, realtime, fireworks, dock, toast, wakeLock };
+  return { state, api, realtime, fireworks, dock, toast, wakeLock, media, permissions, beauty };
 }
 
 /** Lets pending promise steps and channel deliveries run. */
