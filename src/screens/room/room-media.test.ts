@@ -225,3 +225,15 @@ describe('room media: local toggles', () => {
     expect([t.host._frontCamera, lk.front]).toEqual([false, false]);
   });
 });
+
+describe('room media: a client that cannot load', () => {
+  it('counts as a failed connection', async () => {
+    const t = setup();
+    t.client.createRoom = async () => {
+      throw new Error('chunk failed');
+    };
+    await t.media.connect();
+    expect(t.host._videoState).toBe('disconnected');
+    expect(t.toasts).toEqual([CONNECT_FAILED]);
+  });
+});

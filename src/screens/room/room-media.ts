@@ -82,7 +82,16 @@ export class RoomMedia {
       if (!granted && this.shown) this.deps.toast(ALLOW_MEDIA, true);
       if (this.host._disposed) return;
     }
-    const lk = await this.deps.client().createRoom();
+    let lk: MediaRoom;
+    try {
+      lk = await this.deps.client().createRoom();
+    } catch (e) {
+      // The media client could not even load (an offline first use).
+      if (this.host._disposed) return;
+      this._setVideoState('disconnected');
+      this.fail(CONNECT_FAILED, e);
+      return;
+    }
     if (this.host._disposed) {
       void lk.dispose().catch(() => {});
       return;
