@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
+import { beauty } from './core/beauty';
 import { billing } from './core/billing';
 import { referrals } from './core/referral';
 import { roomDock } from './core/room-dock';
@@ -18,6 +19,7 @@ function main(): void {
   });
   void session.start();
   billing.start();
+  void beauty.load();
   void referrals.init();
   const root = document.getElementById('root');
   if (root) {

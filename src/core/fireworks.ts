@@ -2,8 +2,11 @@
 // values. The full controller (running list, countdown tick, claims) replaces it.
 
 import type { FireworkEnded, FireworkInfo, FireworkProgress } from './models/fireworks';
+import { Channel } from './observable';
 
 export class FireworkController {
+  /** Newly started Starbursts. */
+  readonly started = new Channel<FireworkInfo>();
   lastStarted: FireworkInfo | null = null;
   lastProgress: FireworkProgress | null = null;
   lastEnded: FireworkEnded | null = null;
@@ -20,6 +23,7 @@ export class FireworkController {
 
   onStarted(info: FireworkInfo): void {
     this.lastStarted = info;
+    this.started.emit(info);
   }
 
   onProgress(progress: FireworkProgress): void {

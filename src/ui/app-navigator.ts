@@ -22,6 +22,8 @@ export class Route {
     /** Sheets and dialogs: a tap outside closes them. */
     readonly dismissible: boolean,
     private readonly resolve: (result: unknown) => void,
+    /** A sheet over a picture the user is tuning: the area outside is not dimmed. */
+    readonly clear = false,
   ) {}
 
   /** Completes the route's promise once. */
@@ -72,8 +74,11 @@ export class AppNavigator extends Listenable {
   }
 
   /** A bottom sheet on the same stack. */
-  showSheet<T = unknown>(content: ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.add<T>('sheet', content, opts.dismissible ?? true);
+  showSheet<T = unknown>(
+    content: ReactNode,
+    opts: { dismissible?: boolean; clear?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.add<T>('sheet', content, opts.dismissible ?? true, undefined, opts.clear ?? false);
   }
 
   /** A yes/no dialog; true only when the user confirms. */
@@ -99,10 +104,11 @@ export class AppNavigator extends Listenable {
     content: ReactNode,
     dismissible: boolean,
     made?: (r: Route) => void,
+    clear = false,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.seq += 1;
-      const route = new Route(this.seq, kind, content, dismissible, resolve as (r: unknown) => void);
+      const route = new Route(this.seq, kind, content, dismissible, resolve as (r: unknown) => void, clear);
       made?.(route);
       this.routes = [...this.routes, route];
       this.channel?.pushed();

@@ -86,14 +86,16 @@ function RouteLayer({
     ) : (
       <div className={styles.overlay}>
         <div
-          className={styles.scrim}
+          className={route.clear ? `${styles.scrim} ${styles.clearScrim}` : styles.scrim}
           data-testid="scrim"
           onClick={() => {
             if (route.dismissible && route === navigator.top) navigator.maybePop();
           }}
         />
         {route.kind === 'sheet' ? (
-          <div className={styles.sheet}>{route.content}</div>
+          <div className={route.clear ? `${styles.sheet} ${styles.clearSheet}` : styles.sheet}>
+            {route.content}
+          </div>
         ) : (
           <div className={styles.dialog} role="dialog" aria-modal="true">
             {route.content}

@@ -108,6 +108,18 @@ describe('stand-in live endpoints, read by the client records', () => {
     await expect(api.endLive(room.roomId)).resolves.toMatchObject({ title: 'My first live' });
   });
 
+  it('a start of 12 seats answers the room with a media address and token that no server answers', async () => {
+    const res = await fetch(`${standIn.url}api/live/start`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Party', category: 'Music', mode: 'Video', seats: 12, password: null }),
+    });
+    const body = await res.json();
+    expect(res.status).toBe(200);
+    expect(body).toMatchObject({ seats: 12, liveKitUrl: 'ws://localhost:7880' });
+    expect(body.liveKitToken).toMatch(/^demo-media-/);
+  });
+
   it('negotiation refuses an unknown token', async () => {
     const res = await fetch(`${standIn.url}hubs/live/negotiate?negotiateVersion=1`, {
       method: 'POST',

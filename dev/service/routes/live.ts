@@ -37,6 +37,10 @@ function whole(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
+function mediaToken(roomId: number, userId: number): string {
+  return `demo-media-${roomId}-${userId}`;
+}
+
 function idParam(ctx: Ctx, name: string): number | null {
   const v = ctx.params[name];
   return /^\d{1,9}$/.test(v ?? '') ? Number(v) : null;
@@ -150,7 +154,7 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
     const title = typeof b.title === 'string' ? b.title.trim() : '';
     if (title === '') return detail(400, 'Please give your live a title.');
     const seats = whole(b.seats) ?? 1;
-    if (seats < 1 || seats > 9) return detail(400, 'A live has 1 to 9 seats.');
+    if (seats < 1 || seats > 12) return detail(400, 'A live has 1 to 12 seats.');
     const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
     const d = data();
     // One live per host: an older one of this user ends.
@@ -183,7 +187,14 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
       kicked: new Set(),
     };
     d.rooms.set(room.roomId, room);
-    return { body: roomJson(room, u) };
+    // No media server stands in here: the address answers nothing.
+    return {
+      body: {
+        ...roomJson(room, u),
+        liveKitUrl: LIVEKIT_URL,
+        liveKitToken: mediaToken(room.roomId, u.userId),
+      },
+    };
   });
 
   router.post('api/live/:roomId/join', (ctx) => {
@@ -206,7 +217,7 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
       body: {
         room: roomJson(r, u),
         liveKitUrl: LIVEKIT_URL,
-        liveKitToken: `demo-media-${r.roomId}-${u.userId}`,
+        liveKitToken: mediaToken(r.roomId, u.userId),
         canPublish: isHost || seated,
         isHost,
         isModerator: isHost,

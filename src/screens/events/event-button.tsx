@@ -1,5 +1,4 @@
-// PROVISIONAL: the round event button shows nothing until the events work lands.
-
-export function EventButton() {
+// PROVISIONAL: replaced by the event button
+export function EventButton(_props: { size: number }) {
   return null;
 }

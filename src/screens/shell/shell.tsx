@@ -219,14 +219,17 @@ export default function Shell() {
         // Minimised, the room keeps its media and hub membership but is not drawn or touched.
         <div
           className={`${styles.roomLayer} ${expanded ? '' : styles.roomHidden}`}
-          style={{ paddingBottom: expanded && keyboardOpen ? 0 : 30 }}
+          // The bar stays drawn over the room: the room ends above it, or its chat input lies under it.
+          style={{ paddingBottom: expanded && keyboardOpen ? 0 : 'calc(62px + env(safe-area-inset-bottom))' }}
           inert={!expanded}
           aria-hidden={!expanded || undefined}
           data-testid="room-layer"
         >
-          <Suspense fallback={<Loading />}>
-            <RoomScreen key={`room-${roomDock.generation}`} roomId={roomId} minimized={!expanded} />
-          </Suspense>
+          <div className={styles.roomBox}>
+            <Suspense fallback={<Loading />}>
+              <RoomScreen key={`room-${roomDock.generation}`} roomId={roomId} minimized={!expanded} />
+            </Suspense>
+          </div>
         </div>
       ) : null}
 

@@ -1,0 +1,203 @@
+// The media room on the LiveKit client. The only module that imports the library; it is
+// loaded on demand by media-room.ts.
+
+import {
+  createLocalVideoTrack,
+  type LocalVideoTrack,
+  type Participant,
+  Room,
+  RoomEvent,
+  type RoomOptions,
+  Track,
+  type TrackPublication,
+  VideoPresets,
+} from 'livekit-client';
+import {
+  CAMERA_CAPTURE,
+  type LocalCameraTrack,
+  type MediaClient,
+  type MediaParticipant,
+  type MediaRoom,
+  type MediaRoomEvents,
+  type MediaVideoPublication,
+  type MediaVideoTrack,
+  type Unlisten,
+  type VideoSource,
+} from './media-room';
+
+const videoCapture = {
+  resolution: {
+    width: CAMERA_CAPTURE.width,
+    height: CAMERA_CAPTURE.height,
+    frameRate: CAMERA_CAPTURE.frameRate,
+  },
+  facingMode: CAMERA_CAPTURE.facingMode,
+} as const;
+
+const videoEncoding = { maxBitrate: CAMERA_CAPTURE.maxBitrate, maxFramerate: CAMERA_CAPTURE.frameRate };
+
+export const ROOM_OPTIONS: RoomOptions = {
+  adaptiveStream: true,
+  dynacast: true,
+  videoCaptureDefaults: videoCapture,
+  audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+  publishDefaults: {
+    videoCodec: 'vp8',
+    simulcast: true,
+    videoEncoding,
+    videoSimulcastLayers: [VideoPresets.h180, VideoPresets.h360],
+    backupCodec: { codec: 'vp8', encoding: videoEncoding },
+    dtx: true,
+    red: true,
+    preConnectBuffer: false,
+  },
+};
+
+// Every event after which the stages may look different.
+const CHANGES = [
+  RoomEvent.ParticipantConnected,
+  RoomEvent.ParticipantDisconnected,
+  RoomEvent.TrackPublished,
+  RoomEvent.TrackUnpublished,
+  RoomEvent.TrackSubscribed,
+  RoomEvent.TrackUnsubscribed,
+  RoomEvent.TrackMuted,
+  RoomEvent.TrackUnmuted,
+  RoomEvent.LocalTrackPublished,
+  RoomEvent.LocalTrackUnpublished,
+  RoomEvent.ActiveSpeakersChanged,
+  RoomEvent.ConnectionStateChanged,
+] as const;
+
+function videoTrack(track: Track): MediaVideoTrack {
+  return {
+    trackId: track.mediaStreamTrack.id,
+    attach: (el) => {
+      track.attach(el);
+    },
+    detach: (el) => {
+      track.detach(el);
+    },
+  };
+}
+
+function source(s: Track.Source): VideoSource {
+  if (s === Track.Source.Camera) return 'camera';
+  if (s === Track.Source.ScreenShare) return 'screen';
+  return 'other';
+}
+
+function participant(p: Participant): MediaParticipant {
+  const pubs: MediaVideoPublication[] = [];
+  for (const pub of p.videoTrackPublications.values() as Iterable<TrackPublication>) {
+    pubs.push({
+      source: source(pub.source),
+      track: pub.track ? videoTrack(pub.track) : null,
+      muted: pub.isMuted,
+    });
+  }
+  return { identity: p.identity, videoPublications: pubs };
+}
+
+class LiveKitMediaRoom implements MediaRoom {
+  private readonly room = new Room(ROOM_OPTIONS);
+
+  async connect(url: string, token: string): Promise<void> {
+    await this.room.connect(url, token, { autoSubscribe: true });
+  }
+
+  get remoteParticipants(): readonly MediaParticipant[] {
+    return [...this.room.remoteParticipants.values()].map(participant);
+  }
+
+  get localParticipant(): MediaParticipant | null {
+    const local = this.room.localParticipant;
+    return local ? participant(local) : null;
+  }
+
+  get activeSpeakers(): readonly string[] {
+    return this.room.activeSpeakers.map((p) => p.identity);
+  }
+
+  async setMicrophoneEnabled(on: boolean): Promise<void> {
+    await this.room.localParticipant.setMicrophoneEnabled(on);
+  }
+
+  async setCameraEnabled(on: boolean): Promise<void> {
+    await this.room.localParticipant.setCameraEnabled(on);
+  }
+
+  async switchCamera(front: boolean): Promise<void> {
+    const pub = [...this.room.localParticipant.videoTrackPublications.values()][0];
+    const track = pub?.track as LocalVideoTrack | undefined;
+    await track?.restartTrack({ ...videoCapture, facingMode: front ? 'user' : 'environment' });
+  }
+
+  onChange(fn: () => void): Unlisten {
+    const handler = () => fn();
+    for (const e of CHANGES) this.room.on(e, handler);
+    return () => {
+      for (const e of CHANGES) this.room.off(e, handler);
+    };
+  }
+
+  listen(events: MediaRoomEvents): Unlisten {
+    const reconnecting = () => events.reconnecting();
+    const reconnected = () => events.reconnected();
+    const disconnected = () => events.disconnected();
+    const playback = () => events.audioPlaybackChanged(this.room.canPlaybackAudio);
+    this.room.on(RoomEvent.Reconnecting, reconnecting);
+    this.room.on(RoomEvent.Reconnected, reconnected);
+    this.room.on(RoomEvent.Disconnected, disconnected);
+    this.room.on(RoomEvent.AudioPlaybackStatusChanged, playback);
+    return () => {
+      this.room.off(RoomEvent.Reconnecting, reconnecting);
+      this.room.off(RoomEvent.Reconnected, reconnected);
+      this.room.off(RoomEvent.Disconnected, disconnected);
+      this.room.off(RoomEvent.AudioPlaybackStatusChanged, playback);
+    };
+  }
+
+  async startAudio(): Promise<void> {
+    await this.room.startAudio();
+  }
+
+  async disconnect(): Promise<void> {
+    await this.room.disconnect();
+  }
+
+  async dispose(): Promise<void> {
+    await this.room.dispose();
+  }
+}
+
+class LiveKitCameraTrack implements LocalCameraTrack {
+  constructor(private readonly track: LocalVideoTrack) {}
+
+  get trackId(): string {
+    return this.track.mediaStreamTrack.id;
+  }
+  attach(el: HTMLVideoElement): void {
+    this.track.attach(el);
+  }
+  detach(el: HTMLVideoElement): void {
+    this.track.detach(el);
+  }
+  stop(): void {
+    this.track.stop();
+  }
+  async dispose(): Promise<void> {
+    this.track.detach();
+    // Stopping twice is harmless; a disposed track never holds the camera.
+    this.track.stop();
+  }
+}
+
+export const liveKitClient: MediaClient = {
+  async createRoom() {
+    return new LiveKitMediaRoom();
+  },
+  async createCameraTrack() {
+    return new LiveKitCameraTrack(await createLocalVideoTrack(videoCapture));
+  },
+};

@@ -1,0 +1,112 @@
+// The media room of a live (WebRTC through the media server), behind a small interface of our
+// own. The real client is loaded only when a room or a camera preview is first needed, so the
+// media library stays out of the app's first download.
+
+export type Unlisten = () => void;
+
+export type VideoSource = 'camera' | 'screen' | 'other';
+
+/** A video track that a view can draw. */
+export interface MediaVideoTrack {
+  /** The platform's media track id; the native beauty filter knows tracks by it. */
+  readonly trackId: string;
+  attach(element: HTMLVideoElement): void;
+  detach(element: HTMLVideoElement): void;
+}
+
+/** A camera track made for a preview, outside any media room. */
+export interface LocalCameraTrack extends MediaVideoTrack {
+  stop(): void;
+  dispose(): Promise<void>;
+}
+
+export interface MediaVideoPublication {
+  readonly source: VideoSource;
+  readonly track: MediaVideoTrack | null;
+  readonly muted: boolean;
+}
+
+export interface MediaParticipant {
+  /** The user id in decimal. */
+  readonly identity: string;
+  readonly videoPublications: readonly MediaVideoPublication[];
+}
+
+export interface MediaRoomEvents {
+  reconnecting(): void;
+  reconnected(): void;
+  disconnected(): void;
+  audioPlaybackChanged(playing: boolean): void;
+}
+
+export interface MediaRoom {
+  /** Connects and subscribes to every remote track. */
+  connect(url: string, token: string): Promise<void>;
+  readonly remoteParticipants: readonly MediaParticipant[];
+  readonly localParticipant: MediaParticipant | null;
+  /** Identities of the participants speaking now. */
+  readonly activeSpeakers: readonly string[];
+  setMicrophoneEnabled(on: boolean): Promise<void>;
+  setCameraEnabled(on: boolean): Promise<void>;
+  /** Switches the local camera track to the front or the back camera. */
+  switchCamera(front: boolean): Promise<void>;
+  /** Participants, tracks, mutes or speakers changed. */
+  onChange(fn: () => void): Unlisten;
+  listen(events: MediaRoomEvents): Unlisten;
+  /** Starts audio playback after the platform blocked it. */
+  startAudio(): Promise<void>;
+  disconnect(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface MediaClient {
+  /** A room with the live's fixed capture and publish options. */
+  createRoom(): Promise<MediaRoom>;
+  /** A front-camera track with the live's capture options. */
+  createCameraTrack(): Promise<LocalCameraTrack>;
+}
+
+/** Camera capture of every live: also used for the go-live preview. */
+export const CAMERA_CAPTURE = {
+  width: 1280,
+  height: 720,
+  frameRate: 30,
+  maxBitrate: 1_700_000,
+  facingMode: 'user',
+} as const;
+
+class LazyMediaClient implements MediaClient {
+  private real: Promise<MediaClient> | null = null;
+
+  private load(): Promise<MediaClient> {
+    this.real ??= import('./livekit-media-room').then((m) => m.liveKitClient);
+    return this.real;
+  }
+
+  async createRoom(): Promise<MediaRoom> {
+    return (await this.load()).createRoom();
+  }
+
+  async createCameraTrack(): Promise<LocalCameraTrack> {
+    return (await this.load()).createCameraTrack();
+  }
+}
+
+let instance: MediaClient | null = null;
+
+export function mediaClient(): MediaClient {
+  instance ??= new LazyMediaClient();
+  return instance;
+}
+
+/** For tests. */
+export function setMediaClient(client: MediaClient | null): void {
+  instance = client;
+}
+
+/** A failure's text for the debug output: the media token and any token in an address masked. */
+export function maskSecrets(text: string, ...secrets: readonly string[]): string {
+  let out = text;
+  for (const s of secrets) if (s) out = out.split(s).join('***');
+  return out.replace(/([?&#](?:access_token|token)=)[^&#\s"']+/gi, '$1***');
+}

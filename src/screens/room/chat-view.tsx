@@ -1,0 +1,139 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { ChatMessage } from '../../core/models/live';
+import { css, withOpacity } from '../../ui/theme';
+import { useListenable } from '../../ui/use-listenable';
+import { VipBadge, vipColour } from '../../ui/views';
+import styles from './chat.module.css';
+import type { ChatLog } from './chat-state';
+import type { RoomState } from './room-state';
+
+/** One chat line; lines do not redraw when others arrive. */
+export const ChatLine = memo(function ChatLine({
+  message: m,
+  onOpenProfile,
+}: {
+  message: ChatMessage;
+  onOpenProfile: (userId: number) => void;
+}) {
+  const tappable = m.type !== 'System' && m.userId >= 1;
+  const background = m.vipBubble ? 'rgb(108 76 255 / 55%)' : 'rgb(0 0 0 / 38%)';
+  let body: React.ReactNode;
+  if (m.type === 'System') {
+    body = <span className={styles.system}>📢 {m.message}</span>;
+  } else if (m.type === 'Join') {
+    body = (
+      <>
+        <b>{m.displayName}</b> joined
+      </>
+    );
+  } else {
+    body = (
+      <>
+        {m.vipLevel !== null ? (
+          <span className={styles.vip}>
+            <VipBadge vip={m.vipLevel} small />
+          </span>
+        ) : null}
+        {m.fanLevel !== null ? `💜${m.fanLevel} ` : null}
+        <span className={styles.level}>Lv{m.level} </span>
+        <b style={{ color: m.type === 'Gift' ? '#ffb020' : '#b9a9ff' }}>{m.displayName}: </b>
+        {m.message}
+      </>
+    );
+  }
+  return (
+    <div className={styles.row}>
+      {tappable ? (
+        <button
+          type="button"
+          className={`${styles.line} ${styles.tappable}`}
+          style={{ background }}
+          onClick={() => onOpenProfile(m.userId)}
+        >
+          {body}
+        </button>
+      ) : (
+        <div className={styles.line} style={{ background }}>
+          {body}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The strip of recent lines; it alone redraws for a new line, and keeps the newest in view. */
+export function ChatView({ state }: { state: RoomState }) {
+  const messages = useListenable(state.chat, (c: ChatLog) => c._messages);
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (messages.length === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const el = list.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [messages]);
+  return (
+    <div className={styles.chatBox}>
+      <div className={styles.list} ref={list} role="log" aria-label="Chat">
+        {messages.map((m) => (
+          <ChatLine key={m.id} message={m} onOpenProfile={state.openProfile} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The chat input of the bottom bar. */
+export function ChatInput({ state }: { state: RoomState }) {
+  const [text, setText] = useState('');
+  const send = () => {
+    if (state._sendChat(text)) setText('');
+  };
+  return (
+    <div className={styles.input}>
+      <input
+        className={styles.field}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+        placeholder="Say hi..."
+        aria-label="Say hi..."
+        maxLength={200}
+        enterKeyHint="send"
+        autoComplete="off"
+      />
+      <button type="button" className={styles.send} onClick={send} aria-label="Send" title="Send">
+        <svg width={18} height={18} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+          <path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/** "… entered the live ✨": slides in for every new VIP entrance. */
+export function VipEntranceBanner({ state }: { state: RoomState }) {
+  const entrance = useListenable(state.chat, (c: ChatLog) => c._vipEntrance);
+  if (entrance === null) return null;
+  const level = entrance.vipLevel ?? 1;
+  const tier = vipColour(level);
+  return (
+    <div className={styles.entranceSlot}>
+      <div
+        key={entrance.id}
+        className={styles.entrance}
+        style={{ background: `linear-gradient(to right, ${css(tier)}, ${css(withOpacity(tier, 0))})` }}
+      >
+        <VipBadge vip={level} />
+        <span className={styles.entranceName}>{entrance.displayName}</span>
+        <span> entered the live ✨</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// The app's services as the room state needs them.
+
+import { api } from '../../core/api';
+import { beauty } from '../../core/beauty';
+import { fireworks } from '../../core/fireworks';
+import { mediaClient } from '../../core/media/media-room';
+import { realtime } from '../../core/realtime';
+import { roomDock } from '../../core/room-dock';
+import { session } from '../../core/session';
+import { ensureMediaPermissions } from '../../platform/permissions';
+import { wakeLock } from '../../platform/wake-lock';
+import { toast } from '../../ui/toast';
+import type { RoomDeps } from './room-state';
+
+export function appRoomDeps(): RoomDeps {
+  return {
+    api,
+    realtime,
+    fireworks,
+    dock: roomDock,
+    toast: (message, error) => toast(message, { error }),
+    wakeLock,
+    userId: () => session.user?.userId ?? 0,
+    media: {
+      client: mediaClient,
+      permissions: ensureMediaPermissions,
+      beauty,
+      debug: (text) => console.debug(text),
+    },
+  };
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/api';
+import { roomDock } from '../../core/room-dock';
+import { type RoomDeps, RoomState } from './room-state';
+import { chatLine, fakeRoom, flush, joinReply } from './room-test-kit';
+
+// Counts the live view's redraws: the event button is drawn by it and nothing else.
+const eventButtonRenders = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../events/event-button', () => ({
+  EventButton: () => {
+    eventButtonRenders.n += 1;
+    return null;
+  },
+}));
+
+const { default: RoomScreen } = await import('./room-screen');
+
+/** The fakes behind a room; the screen builds its own room state from them. */
+function depsOf(r: ReturnType<typeof fakeRoom>): RoomDeps {
+  return (r.state as unknown as { deps: RoomDeps }).deps;
+}
+
+async function mount(r = fakeRoom()) {
+  const deps = depsOf(r);
+  const view = render(<RoomScreen roomId={r.state.roomId} minimized={false} deps={deps} />);
+  await act(flush);
+  return { ...view, r, deps };
+}
+
+beforeEach(() => {
+  eventButtonRenders.n = 0;
+});
+afterEach(() => {
+  roomDock.close();
+});
+
+describe('room screen', () => {
+  it('a burst of chat lines redraws the chat, not the live view', async () => {
+    const { r } = await mount();
+    const before = eventButtonRenders.n;
+    expect(before).toBeGreaterThan(0);
+    await act(async () => {
+      for (let i = 0; i < 50; i++) r.realtime.chat.emit(chatLine({ message: `line ${i}` }));
+      await flush();
+    });
+    expect(screen.getByText('line 49')).toBeInTheDocument();
+    expect(eventButtonRenders.n).toBe(before);
+  });
+
+  it('sends the typed line and clears the input; blanks stay and send nothing', async () => {
+    const user = userEvent.setup();
+    const { r } = await mount();
+    const input = screen.getByPlaceholderText('Say hi...');
+    await user.type(input, '   ');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(r.realtime.sendChat).not.toHaveBeenCalled();
+    expect(input).toHaveValue('   ');
+    await user.clear(input);
+    await user.type(input, 'salaam{Enter}');
+    expect(r.realtime.sendChat).toHaveBeenCalledWith(501, 'salaam');
+    expect(input).toHaveValue('');
+  });
+
+  it('asks for the password, sends it with "Join" and shows a wrong one\'s message', async () => {
+    const user = userEvent.setup();
+    const r = fakeRoom(504);
+    r.api.joinRoom.mockImplementation(async (_id, password) => {
+      throw new ApiException(
+        password
+          ? 'Wrong password for this locked live.'
+          : 'This live is locked. Enter the password to join.',
+        403,
+      );
+    });
+    await mount(r);
+    expect(screen.getByText('Private live')).toBeInTheDocument();
+    expect(screen.getByText('This live is locked. Enter the password to join.')).toBeInTheDocument();
+    await user.type(screen.getByLabelText('Password'), 'guess');
+    await user.click(screen.getByRole('button', { name: 'Join' }));
+    await act(flush);
+    expect(r.api.joinRoom).toHaveBeenLastCalledWith(504, 'guess');
+    expect(screen.getByText('Wrong password for this locked live.')).toBeInTheDocument();
+  });
+
+  it('a failed join shows the error view whose button closes the dock', async () => {
+    roomDock.open(501);
+    const r = fakeRoom(501, { join: () => Promise.reject(new ApiException('This live has ended.', 410)) });
+    await mount(r);
+    expect(screen.getByText('😕')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to home' }));
+    expect(roomDock.roomId).toBeNull();
+  });
+
+  it('the top row minimises and leaves through the dock', async () => {
+    roomDock.open(501);
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    expect(roomDock.expanded).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    expect(roomDock.roomId).toBeNull();
+  });
+
+  it('unmounting leaves the room: no listener remains', async () => {
+    const { r, unmount } = await mount();
+    expect(r.realtime.chat.listenerCount).toBeGreaterThan(0);
+    unmount();
+    expect(r.realtime.chat.listenerCount).toBe(0);
+    expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
+  });
+});
+
+describe('chat lines', () => {
+  it.each([
+    ['a System line', { type: 'System', message: 'Be kind' }, '📢 Be kind', false],
+    ['a Join line', { type: 'Join', displayName: 'Sana' }, 'Sana joined', true],
+    [
+      'a chat line with VIP 0 and a fan level',
+      { vipLevel: 0, fanLevel: 2, level: 9, displayName: 'Ali', message: 'hi' },
+      '👑VIP0💜2 Lv9 Ali: hi',
+      true,
+    ],
+    ['a line of user 0', { userId: 0, displayName: 'Guest', message: 'yo' }, 'Lv3 Guest: yo', false],
+  ])('%s reads right and reacts to taps only when it should', async (_name, over, text, tappable) => {
+    const r = fakeRoom(501, { join: async () => joinReply({ recentMessages: [{ ...chatLine(over) }] }) });
+    const open = vi.spyOn(RoomState.prototype, '_openProfile');
+    await mount(r);
+    const log = screen.getByRole('log');
+    expect(log.textContent?.replace(/\s+/g, ' ').trim()).toBe(text);
+    const button = log.querySelector('button');
+    expect(button !== null).toBe(tappable);
+    if (button) {
+      fireEvent.click(button);
+      expect(open).toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,539 @@
+// The live room of one room id, without a view: joining (with the password case), the hub
+// membership, the room's event subscriptions and timers, the rejoin after a seat change and
+// everything that ends with the room. The room screen draws it.
+
+import { ApiException } from '../../core/api';
+import type { FireworkInfo } from '../../core/models/fireworks';
+import type {
+  ChatMessage,
+  GiftEvent,
+  Guest,
+  JoinRoom,
+  LiveSummary,
+  Pk,
+  RaceStanding,
+} from '../../core/models/live';
+import { type Channel, Listenable, type Unsubscribe } from '../../core/observable';
+import type { Realtime } from '../../core/realtime';
+import type { RoomDock } from '../../core/room-dock';
+import { ChatLog, chatErrorText } from './chat-state';
+import { JoinPopupsState } from './join-popups-state';
+import { RoomMedia, type RoomMediaDeps } from './room-media';
+
+export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
+/** A join that failed other than by the server's refusal. */
+export const JOIN_FAILED = 'Could not join this live. Please try again.';
+export const LIVE_ENDED = 'This live has ended.';
+export const LIVE_ENDED_TOAST = 'The live has ended.';
+export const REMOVED = 'You were removed from this live by the host.';
+export const FIREWORK_SHOW_MS = 5600;
+
+export interface RoomApi {
+  joinRoom(roomId: number, password?: string | null): Promise<JoinRoom>;
+  leaveRoom(roomId: number): Promise<void>;
+  roomPk(roomId: number): Promise<Pk | null>;
+  raceStanding(hostId: number): Promise<RaceStanding>;
+  summary(roomId: number): Promise<LiveSummary>;
+}
+
+export type RoomRealtime = Pick<
+  Realtime,
+  | 'chat'
+  | 'likes'
+  | 'gifts'
+  | 'viewerCount'
+  | 'roomEnded'
+  | 'guests'
+  | 'seatRequests'
+  | 'seatApproved'
+  | 'seatRemoved'
+  | 'kicked'
+  | 'pk'
+  | 'raceRoom'
+  | 'joinRoom'
+  | 'leaveRoom'
+  | 'sendChat'
+  | 'sendLikes'
+>;
+
+export interface WakeLock {
+  on(): Promise<void>;
+  off(): Promise<void>;
+}
+
+export interface RoomDeps {
+  readonly api: RoomApi;
+  readonly realtime: RoomRealtime;
+  readonly fireworks: { readonly started: Channel<FireworkInfo> };
+  readonly dock: Pick<RoomDock, 'attach' | 'close' | 'expanded'>;
+  readonly toast: (message: string, error: boolean) => void;
+  readonly wakeLock: WakeLock;
+  /** The signed-in user's id; 0 when nobody is signed in. */
+  readonly userId: () => number;
+  /** The media room's client, permissions, beauty filter and debug output. */
+  readonly media: Omit<RoomMediaDeps, 'toast' | 'redraw'>;
+}
+
+/** The counters that change often; the same object while none of them changed. */
+export interface RoomCounters {
+  readonly viewers: number;
+  readonly likes: number;
+  readonly giftCoins: number;
+  readonly raceSecondsLeft: number;
+  readonly pkSecondsLeft: number;
+}
+
+export type RoomView = 'summary' | 'ended' | 'password' | 'error' | 'loading' | 'live';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class RoomState extends Listenable {
+  _join: JoinRoom | null = null;
+  _error: string | null = null;
+  _password: string | null = null;
+  _endMessage: string | null = null;
+  _needsPassword = false;
+  _micOn = true;
+  _camOn = true;
+  _frontCamera = true;
+  _audioBlocked = false;
+  _seatRequested = false;
+  _following = false;
+  _isHost = false;
+  _canPublish = false;
+  _disposed = false;
+  _viewers = 0;
+  _likes = 0;
+  _giftCoins = 0;
+  _pendingLikes = 0;
+  _raceSecondsLeft = 0;
+  _videoState = '';
+  _guests: readonly Guest[] = [];
+  /** `_messages` and `_vipEntrance` live here, so that chat lines redraw only the chat. */
+  readonly chat = new ChatLog();
+  _summary: LiveSummary | null = null;
+  _raceStanding: RaceStanding | null = null;
+  _pk: Pk | null = null;
+  _pkSecondsLeft = 0;
+  _pkClearTimer: Timer | null = null;
+  _lastGift: GiftEvent | null = null;
+  _bigGiftEmoji: string | null = null;
+  _giftTimer: Timer | null = null;
+  _likesTimer: ReturnType<typeof setInterval> | null = null;
+  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** Reached by the chat handler; the layer attaches itself while it is on screen. */
+  readonly joinPopups = new JoinPopupsState();
+  _fireworkShow: number | null = null;
+  _fireworkTimer: Timer | null = null;
+  _hearts: readonly number[] = [];
+  _heartSeq = 0;
+  _subs: Unsubscribe[] = [];
+  /** Owns `_lk` and `_lkEvents`. */
+  readonly media: RoomMedia;
+
+  private _started = false;
+  private _counters: RoomCounters = {
+    viewers: 0,
+    likes: 0,
+    giftCoins: 0,
+    raceSecondsLeft: 0,
+    pkSecondsLeft: 0,
+  };
+
+  constructor(
+    readonly roomId: number,
+    private readonly deps: RoomDeps,
+  ) {
+    super();
+    this.media = new RoomMedia(this, {
+      ...deps.media,
+      toast: (message, error) => deps.toast(message, error),
+      redraw: () => this._redraw(),
+    });
+  }
+
+  get _roomId(): number {
+    return this.roomId;
+  }
+
+  /** The event's room is this one and the room is still shown. */
+  mine(roomId: number): boolean {
+    return roomId === this.roomId && !this._disposed;
+  }
+
+  /** What the screen shows; the first match wins. */
+  get view(): RoomView {
+    if (this._summary !== null) return 'summary';
+    if (this._endMessage !== null) return 'ended';
+    if (this._needsPassword) return 'password';
+    if (this._error !== null) return 'error';
+    if (this._join === null) return 'loading';
+    return 'live';
+  }
+
+  get counters(): RoomCounters {
+    const c = this._counters;
+    if (
+      c.viewers !== this._viewers ||
+      c.likes !== this._likes ||
+      c.giftCoins !== this._giftCoins ||
+      c.raceSecondsLeft !== this._raceSecondsLeft ||
+      c.pkSecondsLeft !== this._pkSecondsLeft
+    ) {
+      this._counters = {
+        viewers: this._viewers,
+        likes: this._likes,
+        giftCoins: this._giftCoins,
+        raceSecondsLeft: this._raceSecondsLeft,
+        pkSecondsLeft: this._pkSecondsLeft,
+      };
+    }
+    return this._counters;
+  }
+
+  /** Redraw, unless the screen is gone. */
+  private _redraw(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  // ---- start and end ----
+
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this.deps.wakeLock.on().catch(() => {});
+    const rt = this.deps.realtime;
+    this._subs = [
+      this.deps.fireworks.started.listen((f) => this._onFirework(f)),
+      rt.chat.listen((m) => this._onChat(m)),
+      rt.likes.listen((e) => {
+        if (!this.mine(e.roomId)) return;
+        this._likes = e.total;
+        if (e.userId !== this.deps.userId()) this._addHearts(e.added);
+        this._redraw();
+      }),
+      rt.gifts.listen((g) => {
+        if (!this._disposed) this._onGift(g);
+      }),
+      rt.viewerCount.listen((e) => {
+        if (!this.mine(e.roomId) || e.count === this._viewers) return;
+        this._viewers = e.count;
+        this._redraw();
+      }),
+      rt.roomEnded.listen((e) => {
+        if (this.mine(e.roomId)) void this._onEnded(e.reason);
+      }),
+      rt.guests.listen((e) => {
+        if (!this.mine(e.roomId)) return;
+        this._guests = e.guests;
+        this._redraw();
+      }),
+      rt.seatRequests.listen((e) => {
+        if (this.mine(e.roomId) && this._isHost)
+          this.deps.toast(`🙋 ${e.guest.displayName} wants a seat`, false);
+      }),
+      rt.seatApproved.listen((roomId) => {
+        if (!this.mine(roomId)) return;
+        this.deps.toast('You are on a seat now!', false);
+        this._seatRequested = false;
+        this._redraw();
+        void this._rejoin();
+      }),
+      rt.seatRemoved.listen((roomId) => {
+        if (!this.mine(roomId)) return;
+        this.deps.toast('You left the seat.', false);
+        void this._rejoin();
+      }),
+      rt.kicked.listen((roomId) => {
+        if (this.mine(roomId)) this._onKicked();
+      }),
+      rt.pk.listen((pk) => {
+        if (!this._disposed) this._onPk(pk);
+      }),
+      rt.raceRoom.listen((s) => {
+        if (this._disposed || this._join === null || s.userId !== this._join.room.hostId) return;
+        this._raceStanding = s;
+        this._raceSecondsLeft = s.secondsLeft;
+        this._redraw();
+      }),
+    ];
+    this._likesTimer = setInterval(() => this._sendPendingLikes(), 1000);
+    this._countdownTimer = setInterval(() => this._tickCountdowns(), 1000);
+    void this._load();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this.chat.dispose();
+    this._clear(this._fireworkTimer);
+    this._fireworkTimer = null;
+    this._disposed = true;
+    for (const off of this._subs) off();
+    this._subs = [];
+    this._clear(this._giftTimer);
+    this._clear(this._pkClearTimer);
+    if (this._likesTimer !== null) clearInterval(this._likesTimer);
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._giftTimer = this._pkClearTimer = this._likesTimer = this._countdownTimer = null;
+    this._pendingLikes = 0;
+    this.joinPopups.detach();
+    void this._disconnectVideo();
+    if (this._join !== null) {
+      void this.deps.realtime.leaveRoom(this.roomId);
+      if (!this._isHost) this.deps.api.leaveRoom(this.roomId).catch(() => {});
+    }
+    if (this._started) this.deps.wakeLock.off().catch(() => {});
+  }
+
+  private _clear(t: Timer | null): void {
+    if (t !== null) clearTimeout(t);
+  }
+
+  // ---- joining ----
+
+  /** Joins the room and everything that follows; again from the password view's "Join". */
+  async _load(): Promise<void> {
+    this._error = null;
+    this._needsPassword = false;
+    this._redraw();
+    let join: JoinRoom;
+    try {
+      join = await this.deps.api.joinRoom(this.roomId, this._password || null);
+    } catch (e) {
+      if (this._disposed) return;
+      if (e instanceof ApiException) {
+        const m = e.message.toLowerCase();
+        this._needsPassword = m.includes('password') && m.includes('lock');
+        this._error = e.message;
+      } else {
+        // An unreadable reply or any other fault must not leave the room loading for ever.
+        this._needsPassword = false;
+        this._error = JOIN_FAILED;
+      }
+      this._redraw();
+      return;
+    }
+    if (this._disposed) return;
+    this._apply(join);
+    this.chat.replace(join.recentMessages);
+    this._likes = join.room.totalLikes;
+    this._giftCoins = join.room.totalGiftCoins;
+    this._viewers = join.room.viewerCount;
+    this._following = join.room.isFollowingHost;
+    this._redraw();
+
+    try {
+      const count = await this.deps.realtime.joinRoom(this.roomId);
+      if (!this._disposed) {
+        this._viewers = count;
+        this._redraw();
+      }
+    } catch {
+      if (!this._disposed) this.deps.toast(HUB_JOIN_FAILED, true);
+    }
+    if (this._disposed) return;
+
+    this.deps.api
+      .roomPk(this.roomId)
+      .then((pk) => {
+        if (pk !== null && !this._disposed) this._onPk(pk);
+      })
+      .catch(() => {});
+    this.deps.api
+      .raceStanding(join.room.hostId)
+      .then((s) => {
+        if (this._disposed) return;
+        this._raceStanding = s;
+        this._raceSecondsLeft = s.secondsLeft;
+        this._redraw();
+      })
+      .catch(() => {});
+    await this._connectVideo();
+  }
+
+  /** Takes a join reply into the state. */
+  _apply(join: JoinRoom): void {
+    this._join = join;
+    this._isHost = join.isHost;
+    queueMicrotask(() => {
+      if (!this._disposed) this.deps.dock.attach(join.room.hostAvatar, join.isHost, join.room.hostName);
+    });
+    this._canPublish = join.canPublish;
+    this._guests = join.guests;
+    this._micOn = true;
+    this._camOn = true;
+  }
+
+  /** Joins again after a seat change, for the new media rights; chat and counters stay. */
+  async _rejoin(): Promise<void> {
+    await this._disconnectVideo();
+    let join: JoinRoom;
+    try {
+      join = await this.deps.api.joinRoom(this.roomId, this._password || null);
+    } catch (e) {
+      if (this._disposed) return;
+      if (e instanceof ApiException) {
+        this.deps.toast(e.message, true);
+        return;
+      }
+      throw e;
+    }
+    if (this._disposed) return;
+    this._apply(join);
+    this._redraw();
+    await this._connectVideo();
+  }
+
+  /** The password view's "Join". */
+  submitPassword(text: string): void {
+    this._password = text.trim();
+    void this._load();
+  }
+
+  // ---- chat ----
+
+  private _onChat(line: ChatMessage): void {
+    if (this._disposed) return;
+    this.chat.add(line);
+    if (line.type === 'Join' && line.userId !== this.deps.userId()) this.joinPopups.add(line);
+  }
+
+  /** Sends the input's text; answers whether the input is to be cleared. */
+  _sendChat(input: string): boolean {
+    const text = input.trim();
+    if (text === '') return false;
+    this.deps.realtime.sendChat(this.roomId, text).catch((e: unknown) => {
+      if (!this._disposed) this.deps.toast(chatErrorText(e), true);
+    });
+    return true;
+  }
+
+  // ---- events ----
+
+  private _onFirework(f: FireworkInfo): void {
+    if (!this.mine(f.roomId)) return;
+    this._fireworkShow = f.fireworkId;
+    this._clear(this._fireworkTimer);
+    this._fireworkTimer = setTimeout(() => {
+      this._fireworkTimer = null;
+      if (this._disposed) return;
+      this._fireworkShow = null;
+      this._redraw();
+    }, FIREWORK_SHOW_MS);
+    this._redraw();
+  }
+
+  /** The live ended at the server. */
+  async _onEnded(reason: string): Promise<void> {
+    await this._disconnectVideo();
+    if (this._disposed) return;
+    if (this._isHost && this._summary === null) {
+      try {
+        const summary = await this.deps.api.summary(this.roomId);
+        if (this._disposed) return;
+        this._summary = summary;
+        this._redraw();
+        return;
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+      }
+    }
+    if (this._disposed) return;
+    if (this._summary === null) {
+      this._endMessage = reason === '' ? LIVE_ENDED : reason;
+      this._redraw();
+    }
+    if (!this._isHost && !this.deps.dock.expanded) {
+      this.deps.toast(this._endMessage ?? LIVE_ENDED_TOAST, false);
+      this.deps.dock.close();
+    }
+  }
+
+  private _onKicked(): void {
+    void this._disconnectVideo();
+    this._endMessage = REMOVED;
+    this._redraw();
+    if (!this.deps.dock.expanded) {
+      this.deps.toast(REMOVED, false);
+      this.deps.dock.close();
+    }
+  }
+
+  // ---- timers ----
+
+  private _sendPendingLikes(): void {
+    if (this._pendingLikes <= 0) return;
+    const count = this._pendingLikes;
+    this._pendingLikes = 0;
+    void this.deps.realtime.sendLikes(this.roomId, count);
+  }
+
+  private _tickCountdowns(): void {
+    if (this._disposed) return;
+    let changed = false;
+    if (this._raceStanding?.enabled && this._raceSecondsLeft > 0) {
+      this._raceSecondsLeft -= 1;
+      changed = true;
+    }
+    if (this._pk?.status === 'Live' && this._pkSecondsLeft > 0) {
+      this._pkSecondsLeft -= 1;
+      changed = true;
+    }
+    if (changed) this._redraw();
+  }
+
+  // ---- filled in by the media, PK, likes, gifts and moderation work ----
+
+  // ---- media (room-media.ts) ----
+
+  get _lk() {
+    return this.media._lk;
+  }
+
+  _connectVideo(): Promise<void> {
+    return this.media.connect();
+  }
+
+  _disconnectVideo(): Promise<void> {
+    return this.media.disconnect();
+  }
+
+  readonly _toggleMic = (): Promise<void> => this.media.toggleMic();
+  readonly _toggleCam = (): Promise<void> => this.media.toggleCam();
+  readonly _flip = (): Promise<void> => this.media.flip();
+  /** "Tap to hear the live". */
+  readonly _startAudio = (): Promise<void> => this.media.startAudio();
+
+  /** A PK for this room: kept with its countdown until the PK work takes it over. */
+  _onPk(pk: Pk): void {
+    if (pk.roomA !== this.roomId && pk.roomB !== this.roomId) return;
+    this._pk = pk;
+    this._pkSecondsLeft = pk.secondsLeft;
+    this._redraw();
+  }
+
+  _onGift(_gift: GiftEvent): void {}
+
+  _addHearts(_count: number): void {}
+
+  /** Opens a chat sender's profile. */
+  _openProfile(_userId: number): void {}
+
+  /** This user sits on a seat of the room. */
+  get _onSeat(): boolean {
+    const me = this.deps.userId();
+    return this._guests.some((g) => g.userId === me && g.status === 'OnSeat');
+  }
+
+  /** The host's seats sheet (the bottom bar's work). */
+  _openSeats(): void {}
+
+  /** Asks the host for a seat (the bottom bar's work). */
+  _requestSeat(): void {}
+
+  readonly openSeats = (): void => this._openSeats();
+  readonly requestSeat = (): void => this._requestSeat();
+
+  /** `_openProfile` as a stable callback for the chat lines. */
+  readonly openProfile = (userId: number): void => this._openProfile(userId);
+}

@@ -1,0 +1,137 @@
+// Fakes for driving a room state without a DOM: the server, the hub's channels, the dock.
+
+import { vi } from 'vitest';
+import { ApiException } from '../../core/api';
+import { FakeMediaClient } from '../../core/media/fake-media-room';
+import type { FireworkInfo } from '../../core/models/fireworks';
+import { ChatMessage, type GiftEvent, JoinRoom, type Pk, type RaceStanding } from '../../core/models/live';
+import { Channel } from '../../core/observable';
+import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
+import { type RoomDeps, RoomState } from './room-state';
+
+export const ME = 7;
+
+let chatSeq = 0;
+
+export function chatLine(over: Record<string, unknown> = {}): ChatMessage {
+  chatSeq += 1;
+  return ChatMessage.fromJson({
+    id: chatSeq,
+    avatarUrl: null,
+    countryCode: 'PK',
+    userId: 50,
+    level: 3,
+    displayName: 'Sana',
+    message: 'hello',
+    type: 'Chat',
+    vipBubble: false,
+    vipEntrance: false,
+    ...over,
+  });
+}
+
+export function joinReply(over: { room?: Record<string, unknown>; [k: string]: unknown } = {}): JoinRoom {
+  const { room, ...rest } = over;
+  return JoinRoom.fromJson({
+    room: {
+      roomId: 501,
+      hostId: 1002,
+      hostLevel: 30,
+      seats: 4,
+      viewerCount: 41,
+      totalLikes: 1200,
+      totalGiftCoins: 5400,
+      hostName: 'Ayesha',
+      title: 'Chai',
+      category: 'Chat',
+      mode: 'Video',
+      status: 'Live',
+      hostAvatar: '/a/ayesha.png',
+      coverUrl: null,
+      hostCountryCode: 'PK',
+      isFollowingHost: true,
+      isLocked: false,
+      inPk: false,
+      ...room,
+    },
+    liveKitUrl: 'ws://localhost:7880',
+    liveKitToken: 'media-1',
+    canPublish: false,
+    isHost: false,
+    isModerator: false,
+    guests: [],
+    recentMessages: [],
+    ...rest,
+  });
+}
+
+export function fakeRealtime() {
+  return {
+    chat: new Channel<ChatMessage>(),
+    likes: new Channel<RoomLikes>(),
+    gifts: new Channel<GiftEvent>(),
+    viewerCount: new Channel<RoomViewers>(),
+    roomEnded: new Channel<RoomEnd>(),
+    guests: new Channel<RoomGuests>(),
+    seatRequests: new Channel<SeatRequest>(),
+    seatApproved: new Channel<number>(),
+    seatRemoved: new Channel<number>(),
+    kicked: new Channel<number>(),
+    pk: new Channel<Pk>(),
+    raceRoom: new Channel<RaceStanding>(),
+    joinRoom: vi.fn(async (_roomId: number) => 45),
+    leaveRoom: vi.fn(async (_roomId: number) => {}),
+    sendChat: vi.fn(async (_roomId: number, _text: string) => {}),
+    sendLikes: vi.fn(async (_roomId: number, _count: number) => {}),
+  };
+}
+
+export type FakeRealtime = ReturnType<typeof fakeRealtime>;
+
+/** Every listener the room could hold, summed over its channels. */
+export function listenerTotal(rt: FakeRealtime, fireworks: { started: Channel<FireworkInfo> }): number {
+  const channels: unknown[] = Object.values(rt);
+  return channels.reduce<number>(
+    (n, c) => n + (c instanceof Channel ? c.listenerCount : 0),
+    fireworks.started.listenerCount,
+  );
+}
+
+export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } = {}) {
+  const realtime = fakeRealtime();
+  const fireworks = { started: new Channel<FireworkInfo>() };
+  const api = {
+    joinRoom: vi.fn(opts.join ?? (async (_id: number, _password?: string | null) => joinReply())),
+    leaveRoom: vi.fn(async (_id: number) => {}),
+    roomPk: vi.fn(async (_id: number) => null),
+    raceStanding: vi.fn(async (_hostId: number): Promise<RaceStanding> => {
+      throw new ApiException('no race', 404);
+    }),
+    summary: vi.fn(async (_id: number) => {
+      throw new ApiException('no summary', 404);
+    }),
+  };
+  const dock = { expanded: true, attach: vi.fn(), close: vi.fn() };
+  const toast = vi.fn((_message: string, _error: boolean) => {});
+  const wakeLock = { on: vi.fn(async () => {}), off: vi.fn(async () => {}) };
+  const media = new FakeMediaClient();
+  const permissions = vi.fn(async (_video: boolean) => true);
+  const beauty = { attachRoom: vi.fn(async () => {}) };
+  const deps = {
+    api,
+    realtime,
+    fireworks,
+    dock,
+    toast,
+    wakeLock,
+    userId: () => ME,
+    media: { client: () => media, permissions, beauty, debug: () => {} },
+  } as unknown as RoomDeps;
+  const state = new RoomState(roomId, deps);
+  return { state, api, realtime, fireworks, dock, toast, wakeLock, media, permissions, beauty };
+}
+
+/** Lets pending promise steps and channel deliveries run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
