@@ -28,7 +28,7 @@ export function JoinPopups({ state }: { state: JoinPopupsState }) {
   return (
     <div className={styles.layer} data-testid="join-popups">
       {entries.map((e, i) => (
-        <div key={e.key} className={styles.slot} style={{ top: `calc(50% - ${18 + i * 44}px)` }}>
+        <div key={e.key} className={styles.slot} style={{ transform: `translateY(${-44 * i}px)` }}>
           <JoinPill message={e.message} />
         </div>
       ))}
