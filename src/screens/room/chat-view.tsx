@@ -64,20 +64,35 @@ export const ChatLine = memo(function ChatLine({
 /** Lines drawn from the newest back; more are drawn as the user scrolls up. */
 export const CHAT_TAIL = 30;
 
-/** The chat's lines, redrawn at most once a frame however fast they come. */
-function useFrameMessages(chat: ChatLog): readonly ChatMessage[] {
+/** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
+export const CHAT_REDRAW_GAP_MS = 100;
+
+/** The chat's lines, redrawn at most once a frame and once per gap however fast they come. */
+function useBatchedMessages(chat: ChatLog): readonly ChatMessage[] {
   const subscribe = useCallback(
     (changed: () => void) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let frame = 0;
+      let pending = false;
+      let last = 0;
+      const redraw = () => {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          pending = false;
+          last = performance.now();
+          changed();
+        });
+      };
       const off = chat.addListener(() => {
-        if (frame === 0)
-          frame = requestAnimationFrame(() => {
-            frame = 0;
-            changed();
-          });
+        if (pending) return;
+        pending = true;
+        const wait = last + CHAT_REDRAW_GAP_MS - performance.now();
+        if (wait > 0) timer = setTimeout(redraw, wait);
+        else redraw();
       });
       return () => {
         off();
+        clearTimeout(timer);
         cancelAnimationFrame(frame);
       };
     },
@@ -89,7 +104,7 @@ function useFrameMessages(chat: ChatLog): readonly ChatMessage[] {
 
 /** The strip of recent lines; it alone redraws for a new line, and keeps the newest in view. */
 export function ChatView({ state }: { state: RoomState }) {
-  const messages = useFrameMessages(state.chat);
+  const messages = useBatchedMessages(state.chat);
   // Lines drawn beyond the tail, for this list only: a new line jumps back to the newest.
   const [more, setMore] = useState<{ of: readonly ChatMessage[]; count: number }>({ of: messages, count: 0 });
   const extra = more.of === messages ? more.count : 0;
