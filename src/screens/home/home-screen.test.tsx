@@ -243,6 +243,14 @@ describe('room cards', () => {
     expect(screen.getByText('?')).toBeInTheDocument();
   });
 
+  it('the search button opens the search page', async () => {
+    serve(() => ({ body: [] }));
+    show();
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(appNavigator.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(document.querySelector('[data-page="search"]')).not.toBeNull();
+  });
+
   it('pull-to-refresh loads again', async () => {
     let n = 0;
     serve(() => {

@@ -182,7 +182,7 @@ export default function Shell() {
           <Icon name={t.icon} size={24} />
           {t.index === ME && badge >= 1 ? (
             <span className={styles.badge} data-testid="me-badge">
-              {badge > 99 ? '99+' : badge}
+              {badge}
             </span>
           ) : null}
         </span>
