@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../../core/models/live';
 import { css, withOpacity } from '../../ui/theme';
 import { useListenable } from '../../ui/use-listenable';
@@ -61,22 +61,81 @@ export const ChatLine = memo(function ChatLine({
   );
 });
 
+/** Lines drawn from the newest back; more are drawn as the user scrolls up. */
+export const CHAT_TAIL = 30;
+
+/** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
+export const CHAT_REDRAW_GAP_MS = 100;
+
+/** The chat's lines, redrawn at most once a frame and once per gap however fast they come. */
+function useBatchedMessages(chat: ChatLog): readonly ChatMessage[] {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let frame = 0;
+      let pending = false;
+      let last = 0;
+      const redraw = () => {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          pending = false;
+          last = performance.now();
+          changed();
+        });
+      };
+      const off = chat.addListener(() => {
+        if (pending) return;
+        pending = true;
+        const wait = last + CHAT_REDRAW_GAP_MS - performance.now();
+        if (wait > 0) timer = setTimeout(redraw, wait);
+        else redraw();
+      });
+      return () => {
+        off();
+        clearTimeout(timer);
+        cancelAnimationFrame(frame);
+      };
+    },
+    [chat],
+  );
+  const read = () => chat._messages;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The strip of recent lines; it alone redraws for a new line, and keeps the newest in view. */
 export function ChatView({ state }: { state: RoomState }) {
-  const messages = useListenable(state.chat, (c: ChatLog) => c._messages);
+  const messages = useBatchedMessages(state.chat);
+  // Lines drawn beyond the tail, for this list only: a new line jumps back to the newest.
+  const [more, setMore] = useState<{ of: readonly ChatMessage[]; count: number }>({ of: messages, count: 0 });
+  const extra = more.of === messages ? more.count : 0;
+  const drawn = messages.length - Math.max(0, messages.length - CHAT_TAIL - extra);
   const list = useRef<HTMLDivElement>(null);
+  const keepFrom = useRef<number | null>(null);
+
   useLayoutEffect(() => {
     if (messages.length === 0) return;
-    const frame = requestAnimationFrame(() => {
-      const el = list.current;
-      if (el) el.scrollTop = el.scrollHeight;
-    });
-    return () => cancelAnimationFrame(frame);
+    const el = list.current;
+    if (el) el.scrollTop = el.scrollHeight;
   }, [messages]);
+
+  useLayoutEffect(() => {
+    // Older lines came in above: keep the lines in view where they were.
+    const el = list.current;
+    if (el && keepFrom.current !== null) el.scrollTop += el.scrollHeight - keepFrom.current;
+    keepFrom.current = null;
+  });
+
+  const onScroll = () => {
+    const el = list.current;
+    if (!el || el.scrollTop > 40 || drawn >= messages.length) return;
+    keepFrom.current = el.scrollHeight;
+    setMore({ of: messages, count: extra + CHAT_TAIL });
+  };
+
   return (
     <div className={styles.chatBox}>
-      <div className={styles.list} ref={list} role="log" aria-label="Chat">
-        {messages.map((m) => (
+      <div className={styles.list} ref={list} role="log" aria-label="Chat" onScroll={onScroll}>
+        {messages.slice(messages.length - drawn).map((m) => (
           <ChatLine key={m.id} message={m} onOpenProfile={state.openProfile} />
         ))}
       </div>

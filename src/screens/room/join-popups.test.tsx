@@ -69,8 +69,8 @@ describe('join pills', () => {
     });
     const newest = screen.getByText('New').closest('div')?.parentElement;
     const older = screen.getByText('Old').closest('div')?.parentElement;
-    expect(newest?.style.top).toBe('calc(50% - 18px)');
-    expect(older?.style.top).toBe('calc(50% - 62px)');
+    expect(newest?.style.transform).toBe('translateY(0px)');
+    expect(older?.style.transform).toBe('translateY(-44px)');
     expect(screen.getByText('Lv 12')).toBeInTheDocument();
     expect(screen.getByText('🇵🇰')).toBeInTheDocument();
     expect(screen.getAllByText('joined')).toHaveLength(2);

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { ChatMessage } from '../../core/models/live';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
 import styles from './join-popups.module.css';
 import { flagEmoji, type JoinPopupsState } from './join-popups-state';
 
-function JoinPill({ message: m }: { message: ChatMessage }) {
+const JoinPill = memo(function JoinPill({ message: m }: { message: ChatMessage }) {
   const flag = flagEmoji(m.countryCode);
   return (
     <div className={styles.pill}>
@@ -16,7 +16,7 @@ function JoinPill({ message: m }: { message: ChatMessage }) {
       <span className={styles.joined}>joined</span>
     </div>
   );
-}
+});
 
 /** The entrance pills over the room; newest lowest, older ones glide up. */
 export function JoinPopups({ state }: { state: JoinPopupsState }) {
@@ -28,7 +28,7 @@ export function JoinPopups({ state }: { state: JoinPopupsState }) {
   return (
     <div className={styles.layer} data-testid="join-popups">
       {entries.map((e, i) => (
-        <div key={e.key} className={styles.slot} style={{ top: `calc(50% - ${18 + i * 44}px)` }}>
+        <div key={e.key} className={styles.slot} style={{ transform: `translateY(${-44 * i}px)` }}>
           <JoinPill message={e.message} />
         </div>
       ))}

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { roomDock } from '../../core/room-dock';
+import { CHAT_TAIL } from './chat-view';
 import { type RoomDeps, RoomState } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply } from './room-test-kit';
 
@@ -45,8 +46,10 @@ describe('room screen', () => {
       for (let i = 0; i < 50; i++) r.realtime.chat.emit(chatLine({ message: `line ${i}` }));
       await flush();
     });
-    expect(screen.getByText('line 49')).toBeInTheDocument();
+    expect(await screen.findByText('line 49')).toBeInTheDocument();
     expect(eventButtonRenders.n).toBe(before);
+    // Only the newest lines are drawn until the user scrolls up.
+    expect(screen.getByRole('log').childElementCount).toBe(CHAT_TAIL);
   });
 
   it('sends the typed line and clears the input; blanks stay and send nothing', async () => {

@@ -26,8 +26,15 @@ export default function RoomScreen({
   useEffect(() => {
     const s = new RoomState(roomId, deps ?? appRoomDeps());
     setState(s);
-    s.start();
-    return () => s.dispose();
+    // Started after the commit: a mount that is undone at once (as in strict mode) joins nothing.
+    let mounted = true;
+    queueMicrotask(() => {
+      if (mounted) s.start();
+    });
+    return () => {
+      mounted = false;
+      s.dispose();
+    };
   }, [roomId, deps]);
   return (
     <div className={styles.room} data-page="room" data-room-id={roomId} data-minimized={minimized}>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { JsonShapeError } from '../../core/json';
 import { FakeMediaRoom } from '../../core/media/fake-media-room';
-import { Guest } from '../../core/models/live';
+import { Guest, LiveSummary } from '../../core/models/live';
 import { CHAT_LIMIT } from './chat-state';
 import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
@@ -247,6 +247,51 @@ describe('events of the room', () => {
     expect(r.state.view).toBe('ended');
     expect(r.state._endMessage).toBe(shown);
     expect(r.dock.close).not.toHaveBeenCalled();
+    r.state.dispose();
+  });
+
+  it.each([
+    ['refused', new ApiException('Not found', 404)],
+    ['unreadable', new JsonShapeError('title', 'a text', 1)],
+  ])(
+    'a host whose summary load after "RoomEnded" is %s sees the end view with the reason',
+    async (_n, failure) => {
+      const r = fakeRoom(501, { join: async () => joinReply({ isHost: true }) });
+      r.api.summary.mockRejectedValue(failure);
+      r.state.start();
+      await flush();
+      r.dock.expanded = false;
+      r.realtime.roomEnded.emit({ roomId: 501, reason: 'Ended by the server.' });
+      await flush();
+      expect(r.state.view).toBe('ended');
+      expect(r.state._endMessage).toBe('Ended by the server.');
+      // A host keeps the dock, also while minimised.
+      expect(r.dock.close).not.toHaveBeenCalled();
+      r.state.dispose();
+    },
+  );
+
+  it('a host whose live the server ends while minimised gets the summary and keeps the dock', async () => {
+    const r = fakeRoom(501, { join: async () => joinReply({ isHost: true }) });
+    r.api.summary.mockResolvedValue(
+      LiveSummary.fromJson({
+        title: 'Chai',
+        durationSeconds: 60,
+        peakViewers: 3,
+        totalViewers: 4,
+        totalLikes: 5,
+        totalGiftCoins: 6,
+        totalDiamonds: 3,
+      }),
+    );
+    r.state.start();
+    await flush();
+    r.dock.expanded = false;
+    r.realtime.roomEnded.emit({ roomId: 501, reason: '' });
+    await flush();
+    expect(r.state.view).toBe('summary');
+    expect(r.dock.close).not.toHaveBeenCalled();
+    expect(r.toast).not.toHaveBeenCalled();
     r.state.dispose();
   });
 

@@ -434,8 +434,8 @@ export class RoomState extends Listenable {
         this._summary = summary;
         this._redraw();
         return;
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+      } catch {
+        // Whatever failed, the host still learns that the live is over: the end view follows.
       }
     }
     if (this._disposed) return;

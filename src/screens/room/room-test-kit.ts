@@ -4,7 +4,14 @@ import { vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { FakeMediaClient } from '../../core/media/fake-media-room';
 import type { FireworkInfo } from '../../core/models/fireworks';
-import { ChatMessage, type GiftEvent, JoinRoom, type Pk, type RaceStanding } from '../../core/models/live';
+import {
+  ChatMessage,
+  type GiftEvent,
+  JoinRoom,
+  type LiveSummary,
+  type Pk,
+  type RaceStanding,
+} from '../../core/models/live';
 import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
 import { type RoomDeps, RoomState } from './room-state';
@@ -107,7 +114,7 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     raceStanding: vi.fn(async (_hostId: number): Promise<RaceStanding> => {
       throw new ApiException('no race', 404);
     }),
-    summary: vi.fn(async (_id: number) => {
+    summary: vi.fn(async (_id: number): Promise<LiveSummary> => {
       throw new ApiException('no summary', 404);
     }),
   };
