@@ -219,8 +219,10 @@ export default function Shell() {
         // Minimised, the room keeps its media and hub membership but is not drawn or touched.
         <div
           className={`${styles.roomLayer} ${expanded ? '' : styles.roomHidden}`}
-          // The bar stays drawn over the room: the room ends above it, or its chat input lies under it.
-          style={{ paddingBottom: expanded && keyboardOpen ? 0 : 'calc(62px + env(safe-area-inset-bottom))' }}
+          // The bar stays drawn over the room: the room ends 30 px above it, clear of the "Go live" button.
+          style={{
+            paddingBottom: expanded && keyboardOpen ? 0 : 'calc(62px + 30px + env(safe-area-inset-bottom))',
+          }}
           inert={!expanded}
           aria-hidden={!expanded || undefined}
           data-testid="room-layer"
