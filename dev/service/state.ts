@@ -25,13 +25,14 @@ export interface DemoUser {
 /** The demo password is a setting, not a constant in the code paths that check it. */
 export const DEMO_PASSWORD = process.env.ZOL_DEMO_PASSWORD ?? 'zol-demo-2026';
 
-function demoUsers(): DemoUser[] {
-  const base = (
-    userId: number,
-    login: string,
-    displayName: string,
-    over: Partial<DemoUser> = {},
-  ): DemoUser => ({
+/** A user with the demo defaults. */
+function makeUser(
+  userId: number,
+  login: string,
+  displayName: string,
+  over: Partial<DemoUser> = {},
+): DemoUser {
+  return {
     userId,
     login,
     password: DEMO_PASSWORD,
@@ -49,7 +50,11 @@ function demoUsers(): DemoUser[] {
     avatarUrl: null,
     extra: {},
     ...over,
-  });
+  };
+}
+
+function demoUsers(): DemoUser[] {
+  const base = makeUser;
   return [
     base(1001, 'demo', 'Demo User', { phone: '+923001234567', email: 'demo@zol.test', vipLevel: 2 }),
     base(1002, 'ayesha', 'Ayesha', { isHost: true, level: 30, vipLevel: 4, countryCode: 'PK' }),
@@ -82,6 +87,21 @@ export class DemoState {
   bag<T>(name: string, make: () => T): T {
     if (!this.bags.has(name)) this.bags.set(name, make());
     return this.bags.get(name) as T;
+  }
+
+  /** A new account (code sign-in or an external provider), without password or coins. */
+  addUser(displayName: string, over: Partial<DemoUser> = {}): DemoUser {
+    const userId = this.nextUserId++;
+    const user = makeUser(userId, `user${userId}`, displayName, {
+      password: '',
+      level: 1,
+      coinBalance: 0,
+      diamondBalance: 0,
+      gameCoinBalance: 0,
+      ...over,
+    });
+    this.users.push(user);
+    return user;
   }
 
   issueToken(userId: number): string {

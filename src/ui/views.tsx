@@ -57,11 +57,25 @@ export function avatarLetter(name: string): string {
 }
 
 /** A round picture with the name's first letter while it loads and when it fails. */
-export function Avatar({ url, name, size }: { url: string | null | undefined; name: string; size: number }) {
-  const src = Config.media(url);
+/**
+ * A network picture that may fail: whether to draw it, whether it has arrived, and the two
+ * handlers for its <img>. A new address starts over.
+ */
+export function usePicture(src: string | null) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const showPicture = src !== null && failed !== src;
+  return {
+    show: src !== null && failed !== src,
+    loaded: src !== null && loaded === src,
+    onLoad: () => setLoaded(src),
+    onError: () => setFailed(src),
+  };
+}
+
+export function Avatar({ url, name, size }: { url: string | null | undefined; name: string; size: number }) {
+  const src = Config.media(url);
+  const pic = usePicture(src);
+  const showPicture = pic.show;
   return (
     <span
       className={styles.avatar}
@@ -69,7 +83,7 @@ export function Avatar({ url, name, size }: { url: string | null | undefined; na
       role="img"
       aria-label={name}
     >
-      {loaded === src && showPicture ? null : (
+      {pic.loaded && showPicture ? null : (
         <span className={styles.letter} aria-hidden="true">
           {avatarLetter(name)}
         </span>
@@ -77,12 +91,12 @@ export function Avatar({ url, name, size }: { url: string | null | undefined; na
       {showPicture ? (
         <img
           className={styles.picture}
-          style={{ opacity: loaded === src ? 1 : 0 }}
-          src={src}
+          style={{ opacity: pic.loaded ? 1 : 0 }}
+          src={src ?? undefined}
           alt=""
           decoding="async"
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
+          onLoad={pic.onLoad}
+          onError={pic.onError}
         />
       ) : null}
     </span>

@@ -139,26 +139,11 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       if (name.length < 2) return detail(400, 'Enter your name.');
       if (gender !== 'Male' && gender !== 'Female') return detail(400, 'Choose Male or Female.');
       if (b.acceptTerms !== true) return detail(400, 'You must accept the terms.');
-      const userId = state.nextUserId++;
-      const user: DemoUser = {
-        userId,
-        login: `user${userId}`,
-        password: '',
-        displayName: name,
+      const user = state.addUser(name, {
         phone: channel === 'Phone' ? target : null,
         email: channel === 'Email' ? target : null,
-        level: 1,
-        vipLevel: 0,
-        coinBalance: 0,
-        diamondBalance: 0,
-        gameCoinBalance: 0,
-        isHost: false,
-        mustChooseHost: false,
-        countryCode: 'PK',
-        avatarUrl: null,
         extra: { gender },
-      };
-      state.users.push(user);
+      });
       return signedIn(state, user);
     },
     { open: true },
@@ -215,28 +200,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       if (!p) return detail(404, 'Unknown provider.');
       const login = `${ctx.params.provider}-friend`;
       let u = state.users.find((x) => x.login === login);
-      if (!u) {
-        const userId = state.nextUserId++;
-        u = {
-          userId,
-          login,
-          password: '',
-          displayName: `${p} Friend`,
-          phone: null,
-          email: null,
-          level: 1,
-          vipLevel: 0,
-          coinBalance: 0,
-          diamondBalance: 0,
-          gameCoinBalance: 0,
-          isHost: false,
-          mustChooseHost: false,
-          countryCode: 'PK',
-          avatarUrl: null,
-          extra: {},
-        };
-        state.users.push(u);
-      }
+      u ??= state.addUser(`${p} Friend`, { login });
       const back = new URLSearchParams({ token: state.issueToken(u.userId) });
       const st = ctx.query.get('state');
       if (st) back.set('state', st);

@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import { Config } from '../../core/config';
+import { usePicture } from '../../ui/views';
 import styles from './home.module.css';
 
 /** The code as the flag service names it, or null when it is not two letters a–z. */
@@ -16,20 +16,19 @@ export function flagUrl(code: string): string | null {
 /** A round country flag; the code's letters stand in when there is no picture. */
 export function Flag({ code, size }: { code: string; size: number }) {
   const src = flagUrl(code);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<string | null>(null);
-  const picture = src !== null && failed !== src;
+  const pic = usePicture(src);
+  const picture = pic.show;
   return (
     <span className={styles.flag} style={{ width: size, height: size }} data-flag={code}>
       {picture ? (
         <img
           className={styles.flagPicture}
-          style={{ opacity: loaded === src ? 1 : 0 }}
-          src={src}
+          style={{ opacity: pic.loaded ? 1 : 0 }}
+          src={src ?? undefined}
           alt=""
           decoding="async"
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
+          onLoad={pic.onLoad}
+          onError={pic.onError}
         />
       ) : (
         <span className={styles.flagLetters} style={{ fontSize: 0.35 * size }}>
