@@ -146,14 +146,22 @@ describe('the docked room', () => {
     serve({ messages: { body: 0 }, notifications: { body: 0 } });
     show();
     act(() => roomDock.open(501));
-    const first = await screen
-      .findByTestId('room-layer')
-      .then((l) => waitFor(() => l.querySelector('[data-room-id="501"]')!));
+    // The room screen loads lazily: wait until it is really there.
+    const first = await waitFor(
+      () => {
+        const el = roomLayer()?.querySelector('[data-room-id="501"]');
+        if (!el) throw new Error('room screen not there yet');
+        return el;
+      },
+      { timeout: 5000 },
+    );
     act(() => roomDock.minimize());
     act(() => roomDock.expand());
     expect(roomLayer()!.querySelector('[data-room-id="501"]')).toBe(first);
     act(() => roomDock.open(502));
-    await waitFor(() => expect(roomLayer()!.querySelector('[data-room-id="502"]')).not.toBeNull());
+    await waitFor(() => expect(roomLayer()!.querySelector('[data-room-id="502"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     act(() => roomDock.close());
     expect(roomLayer()).toBeNull();
   });
