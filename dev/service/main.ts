@@ -11,7 +11,9 @@ const standIn = await createStandIn({
   distDir: resolve(import.meta.dirname, '../../dist'),
 });
 console.log(`ZoL stand-in service and app: http://localhost:${standIn.port}/`);
-console.log(`Demo account: login "demo", password "${DEMO_PASSWORD}" (a host who can go live: "ayesha", same password)`);
+console.log(
+  `Demo account: login "demo", password "${DEMO_PASSWORD}" (a host who can go live: "ayesha", same password)`,
+);
 const stop = async () => {
   await standIn.close();
   process.exit(0);
