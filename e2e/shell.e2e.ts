@@ -52,4 +52,13 @@ test.describe('signed-in shell and live feed', () => {
     await page.locator('[data-room="503"]').click();
     await expect(page.locator(layer)).toBeVisible();
   });
+
+  test("the browser's back minimises an expanded room and keeps the app", async ({ page }) => {
+    await page.locator('[data-room="503"]').click();
+    await expect(page.locator(layer)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(layer)).toBeHidden();
+    await expect(page.locator('[data-page="shell"]')).toBeVisible();
+    await expect(page.locator(`${layer} [data-room-id="503"]`)).toBeAttached();
+  });
 });

@@ -16,6 +16,10 @@ export interface BackChannel {
   listen(handle: () => BackOutcome): Unsubscribe;
 }
 
+function isOurs(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && ('zolRoute' in state || 'zolBase' in state);
+}
+
 /** History entries for pushed routes, so that the browser's back pops the top route. */
 export class BrowserBack implements BackChannel {
   /** history.go() calls whose popstate has not come yet. */
@@ -40,7 +44,18 @@ export class BrowserBack implements BackChannel {
   }
 
   listen(handle: () => BackOutcome): Unsubscribe {
-    const onPop = () => {
+    // One entry of our own under the first page, so that a first page that refuses (an expanded
+    // live room minimises instead) gets asked before the browser leaves the app.
+    if (!isOurs(this.win.history.state)) this.win.history.pushState({ zolBase: true }, '');
+    let hashChanges = 0;
+    const back = () => {
+      const outcome = handle();
+      // The entry is gone already; a refusing route gets it back.
+      if (outcome === 'refused') this.win.history.pushState({ zolRoute: true }, '');
+      // Nothing left to close: the user's back leaves the app, past our own entries.
+      else if (outcome === 'first') this.win.history.back();
+    };
+    const onPop = (e: PopStateEvent) => {
       if (this.ignoring > 0) {
         this.ignoring -= 1;
         if (this.ignoring === 0) {
@@ -48,11 +63,26 @@ export class BrowserBack implements BackChannel {
         }
         return;
       }
-      // The entry is gone already; a refusing route gets it back.
-      if (handle() === 'refused') this.win.history.pushState({ zolRoute: true }, '');
+      if (isOurs(e.state)) {
+        back();
+        return;
+      }
+      // An entry that is not ours: the page below the app's first entry, or a fragment that was
+      // navigated to (a link into the app). Only the first is a back; the second fires a hashchange.
+      const seen = hashChanges;
+      setTimeout(() => {
+        if (hashChanges === seen) back();
+      }, 0);
+    };
+    const onHash = () => {
+      hashChanges += 1;
     };
     this.win.addEventListener('popstate', onPop);
-    return () => this.win.removeEventListener('popstate', onPop);
+    this.win.addEventListener('hashchange', onHash);
+    return () => {
+      this.win.removeEventListener('popstate', onPop);
+      this.win.removeEventListener('hashchange', onHash);
+    };
   }
 }
 

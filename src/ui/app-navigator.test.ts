@@ -100,12 +100,16 @@ describe('the page stack', () => {
 function fakeWindow() {
   const entries: unknown[] = [null];
   let index = 0;
-  const listeners: Array<() => void> = [];
-  const fire = () => {
-    for (const l of listeners) l();
+  let left = false;
+  const listeners: Record<string, Array<(e: { state: unknown }) => void>> = {};
+  const fire = (type: string) => {
+    for (const l of listeners[type] ?? []) l({ state: entries[index] });
   };
   const win = {
     history: {
+      get state() {
+        return entries[index];
+      },
       pushState: (state: unknown) => {
         entries.splice(index + 1);
         entries.push(state);
@@ -114,22 +118,40 @@ function fakeWindow() {
       go: (delta: number) => {
         setTimeout(() => {
           index += delta;
-          fire();
+          fire('popstate');
         }, 0);
       },
+      back: () => {
+        if (index === 0) left = true;
+        else win.history.go(-1);
+      },
     },
-    addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
+    addEventListener: (type: string, fn: (e: { state: unknown }) => void) => {
+      listeners[type] = [...(listeners[type] ?? []), fn];
+    },
     removeEventListener: () => {},
   };
   return {
     win: win as unknown as Window,
-    depth: () => index,
+    /** Entries above the app's own first one. */
+    depth: () => index - 1,
+    left: () => left,
     userBack: () => {
       index -= 1;
-      fire();
+      fire('popstate');
+    },
+    /** A link into the app changes the fragment: a new entry, a popstate, then a hashchange. */
+    fragment: () => {
+      entries.splice(index + 1);
+      entries.push(null);
+      index += 1;
+      fire('popstate');
+      fire('hashchange');
     },
   };
 }
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('the browser back', () => {
   it('mirrors pushed routes as history entries and pops the top route on back', () => {
@@ -165,12 +187,44 @@ describe('the browser back', () => {
     nav.pop();
     // A push while the history is still going back waits for it.
     void nav.push('d');
-    await new Promise((r) => setTimeout(r, 5));
+    await tick();
     expect(nav.routes.map((r) => r.content)).toEqual(['a', 'b', 'd']);
     expect(depth()).toBe(3);
     nav.popToFirst();
-    await new Promise((r) => setTimeout(r, 5));
+    await tick();
     expect(nav.routes).toEqual([]);
     expect(depth()).toBe(0);
+  });
+
+  it('a first page that refuses (an expanded room) is asked on back and the app stays', async () => {
+    const { win, depth, left, userBack } = fakeWindow();
+    const nav = new AppNavigator();
+    nav.attach(new BrowserBack(win));
+    let asked = 0;
+    nav.firstGuard = () => {
+      asked += 1;
+      return false;
+    };
+    userBack();
+    await tick();
+    expect(asked).toBe(1);
+    expect(left()).toBe(false);
+    expect(depth()).toBe(0);
+    // Once it no longer refuses, back leaves the app.
+    nav.firstGuard = null;
+    userBack();
+    await tick();
+    expect(left()).toBe(true);
+  });
+
+  it('a link that changes the fragment closes nothing and does not leave', async () => {
+    const { win, left, fragment } = fakeWindow();
+    const nav = new AppNavigator();
+    nav.attach(new BrowserBack(win));
+    void nav.push('a');
+    fragment();
+    await tick();
+    expect(nav.routes.map((r) => r.content)).toEqual(['a']);
+    expect(left()).toBe(false);
   });
 });
