@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { type EndpointRow, endpointTable } from '../test/endpoint-table';
 import { RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
 import type { HttpReply } from './http';
 import { JsonShapeError } from './json';
+import { Preferences } from './models/account';
 
 /** Records every request and answers each with the given reply. */
 function client(reply: HttpReply = { status: 200, body: {} }) {
@@ -117,4 +119,140 @@ describe('account endpoints', () => {
     await expect(c.api.logoutOtherDevices()).resolves.toBe(2);
     expect(c.last()?.body).toBeNull();
   });
+});
+
+const settings = {
+  notifyMessages: true,
+  notifyLive: false,
+  notifyCalls: true,
+  notifyOther: false,
+  notifyPosts: true,
+  notifyLikes: false,
+  notifyComments: true,
+  allowMessages: 'Following',
+  showOnline: false,
+  showLikedVideos: true,
+  showFollowLists: false,
+  hideFromNearby: true,
+  hiddenVisits: false,
+  hideFromRankings: true,
+  mysteryInRoom: false,
+  invisibleOnline: true,
+  hideLevel: false,
+};
+
+// name, call, verb, path with query, JSON body (undefined: none), reply
+const rows: EndpointRow[] = [
+  ['me', (a) => a.me(), 'GET', 'api/auth/me', undefined, {}],
+  ['logout', (a) => a.logout(), 'POST', 'api/auth/logout', undefined, null],
+  [
+    'sendLoginCode trims the target',
+    (a) => a.sendLoginCode('Email', ' a@b.co '),
+    'POST',
+    'api/auth/otp/send',
+    { channel: 'Email', target: 'a@b.co' },
+    { target: 'a@b.co', isNew: false },
+  ],
+  [
+    'forgotPassword trims the login',
+    (a) => a.forgotPassword(' demo '),
+    'POST',
+    'api/auth/forgot',
+    { login: 'demo' },
+    { channel: 'Email', sentTo: 'd***@b.co' },
+  ],
+  [
+    'resetPassword',
+    (a) => a.resetPassword('demo', '123456', 'n3w pass'),
+    'POST',
+    'api/auth/reset-password',
+    { login: 'demo', code: '123456', newPassword: 'n3w pass' },
+    null,
+  ],
+  [
+    'changePassword',
+    (a) => a.changePassword('old', 'new'),
+    'POST',
+    'api/auth/change-password',
+    { currentPassword: 'old', newPassword: 'new' },
+    null,
+  ],
+  ['search trims the text', (a) => a.search(' ali k '), 'GET', 'api/users/search?q=ali+k', undefined, []],
+  ['followers', (a) => a.followers(1004), 'GET', 'api/users/1004/followers', undefined, []],
+  ['following', (a) => a.following(1004), 'GET', 'api/users/1004/following', undefined, []],
+  ['profile', (a) => a.profile(1004), 'GET', 'api/users/1004', undefined, {}],
+  ['follow', (a) => a.follow(1004), 'POST', 'api/users/1004/follow', undefined, null],
+  ['unfollow', (a) => a.unfollow(1004), 'DELETE', 'api/users/1004/follow', undefined, null],
+  ['block', (a) => a.block(1004), 'POST', 'api/users/1004/block', undefined, null],
+  ['unblock', (a) => a.unblock(1004), 'DELETE', 'api/users/1004/block', undefined, null],
+  [
+    "updateProfile sends the editor's object as given",
+    (a) => a.updateProfile({ payNameChange: false, displayName: 'Ann', bio: null }),
+    'PUT',
+    'api/users/me',
+    { payNameChange: false, displayName: 'Ann', bio: null },
+    {},
+  ],
+  ['nameChangeInfo', (a) => a.nameChangeInfo(), 'GET', 'api/users/me/name-change', undefined, {}],
+  [
+    'deleteAccount with a password',
+    (a) => a.deleteAccount(null, 'secret'),
+    'POST',
+    'api/users/me/delete',
+    { password: 'secret', confirm: null },
+    null,
+  ],
+  ['myHost', (a) => a.myHost(), 'GET', 'api/me/host', undefined, {}],
+  ['chooseHost', (a) => a.chooseHost(2001), 'POST', 'api/me/host', { hostId: 2001 }, {}],
+  [
+    'setPin when changing it',
+    (a) => a.setPin('654321', '123456'),
+    'POST',
+    'api/me/pin',
+    { pin: '654321', currentPin: '123456' },
+    null,
+  ],
+  ['resetPin', (a) => a.resetPin('654321'), 'POST', 'api/me/pin/reset', { pin: '654321' }, null],
+  ['preferences', (a) => a.preferences(), 'GET', 'api/me/preferences', undefined, {}],
+  [
+    'savePreferences sends the 17 settings in order, without the VIP levels',
+    (a) => a.savePreferences(Preferences.fromJson({ ...settings, vipHideLevelLevel: 5 })),
+    'PUT',
+    'api/me/preferences',
+    settings,
+    settings,
+  ],
+  ['security', (a) => a.security(), 'GET', 'api/me/security', undefined, {}],
+  ['devices', (a) => a.devices(), 'GET', 'api/me/devices', undefined, []],
+  ['blockedUsers', (a) => a.blockedUsers(), 'GET', 'api/me/blocked-users', undefined, []],
+  ['clearWatchHistory', (a) => a.clearWatchHistory(), 'DELETE', 'api/me/watch-history', undefined, null],
+  ['sendEmailCode', (a) => a.sendEmailCode('a@b.co'), 'POST', 'api/me/email/send', { email: 'a@b.co' }, {}],
+  [
+    'verifyEmail',
+    (a) => a.verifyEmail('a@b.co', '123456'),
+    'POST',
+    'api/me/email/verify',
+    { email: 'a@b.co', code: '123456' },
+    {},
+  ],
+  [
+    'sendPhoneCode',
+    (a) => a.sendPhoneCode('+923001234567'),
+    'POST',
+    'api/phone/send',
+    { phone: '+923001234567' },
+    {},
+  ],
+  [
+    'verifyPhone',
+    (a) => a.verifyPhone('+923001234567', '123456'),
+    'POST',
+    'api/phone/verify',
+    { phone: '+923001234567', code: '123456' },
+    {},
+  ],
+];
+
+describe('sign-in, user and account endpoints', () => {
+  endpointTable(rows);
 });
