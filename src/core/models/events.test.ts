@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../json';
-import { EventDetail, EventTask, RaceBoard, RaceRow, RankBoard, RankRow, RewardsHome } from './events';
+import {
+  EventDetail,
+  EventTask,
+  GiftRank,
+  RaceBoard,
+  RaceRow,
+  RankBoard,
+  RankRow,
+  RewardGroup,
+  RewardsHome,
+  VideoRank,
+} from './events';
 
 describe('EventTask.rewardText', () => {
   it.each([
@@ -114,4 +125,28 @@ describe('RankBoard', () => {
       expect(() => RankBoard.fromJson(json)).toThrow(JsonShapeError);
     },
   );
+});
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['EventTask', EventTask.fromJson, 'kind', 1],
+  ['RewardsHome', RewardsHome.fromJson, 'pointsLeftToday', '1'],
+  ['RewardGroup', RewardGroup.fromJson, 'eventId', '1'],
+  ['RewardGroup', RewardGroup.fromJson, 'category', 1],
+  ['RankBoard', RankBoard.fromJson, 'hasPrizes', 'yes'],
+  ['RankBoard', RankBoard.fromJson, 'canCompete', 'yes'],
+  ['RankBoard', RankBoard.fromJson, 'myGap', '1'],
+  ['RankBoard', RankBoard.fromJson, 'country', 1],
+  ['RankRow', RankRow.fromJson, 'liveMinutes', '1'],
+  ['RankRow', RankRow.fromJson, 'prizeRank', '1'],
+  ['RankRow', RankRow.fromJson, 'countryCode', 1],
+  ['GiftRank', GiftRank.fromJson, 'giftId', '1'],
+  ['GiftRank', GiftRank.fromJson, 'coinPrice', '1'],
+  ['VideoRank', VideoRank.fromJson, 'videoId', '1'],
+  ['VideoRank', VideoRank.fromJson, 'avatarUrl', 1],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
+  });
 });

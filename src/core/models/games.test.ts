@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonShapeError } from '../json';
 import {
+  BagItem,
   CardMatchFlip,
   CardMatchRound,
   CardMatchState,
+  CardMatchWinner,
   FruitResult,
   GamePass,
   GamesHome,
+  GameWinner,
   PrizeGame,
   SpinResult,
+  TeenPattiResult,
   TeenPattiState,
+  WheelPrize,
 } from './games';
 
 const NOW = Date.parse('2024-05-01T10:00:00Z');
@@ -128,5 +133,36 @@ describe('TeenPattiState.payouts', () => {
 
   it.each([[[5]], [[null]], [{ hand: 'x' }], [[{ multiplier: '10' }]]])('fails on %j', (payouts) => {
     expect(() => TeenPattiState.fromJson({ payouts })).toThrow(JsonShapeError);
+  });
+});
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['GamePass', GamePass.fromJson, 'passId', '1'],
+  ['GamesHome', GamesHome.fromJson, 'coinBalance', '1'],
+  ['PrizeGame', PrizeGame.fromJson, 'enabled', 'yes'],
+  ['PrizeGame', PrizeGame.fromJson, 'coinBalance', '1'],
+  ['WheelPrize', WheelPrize.fromJson, 'prizeType', 1],
+  ['WheelPrize', WheelPrize.fromJson, 'chancePercent', '1'],
+  ['SpinResult', SpinResult.fromJson, 'coinBalance', '1'],
+  ['SpinResult', SpinResult.fromJson, 'gameCoinBalance', '1'],
+  ['FruitResult', FruitResult.fromJson, 'pickedPrizeId', '1'],
+  ['FruitResult', FruitResult.fromJson, 'coinBalance', '1'],
+  ['FruitResult', FruitResult.fromJson, 'gameCoinBalance', '1'],
+  ['GameWinner', GameWinner.fromJson, 'userId', '1'],
+  ['GameWinner', GameWinner.fromJson, 'game', 1],
+  ['TeenPattiState', TeenPattiState.fromJson, 'coinBalance', '1'],
+  ['TeenPattiResult', TeenPattiResult.fromJson, 'fee', '1'],
+  ['TeenPattiResult', TeenPattiResult.fromJson, 'coinBalance', '1'],
+  ['TeenPattiResult', TeenPattiResult.fromJson, 'gameCoinBalance', '1'],
+  ['CardMatchFlip', CardMatchFlip.fromJson, 'firstSymbol', 1],
+  ['CardMatchFlip', CardMatchFlip.fromJson, 'gameCoinBalance', '1'],
+  ['CardMatchWinner', CardMatchWinner.fromJson, 'userId', '1'],
+  ['BagItem', BagItem.fromJson, 'giftId', '1'],
+  ['BagItem', BagItem.fromJson, 'diamondValue', '1'],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
   });
 });

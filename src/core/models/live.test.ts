@@ -169,3 +169,26 @@ describe('derived values', () => {
     expect(short.secondsLeft).toBe(0);
   });
 });
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['LiveRoom', LiveRoom.fromJson, 'hostIdCategory', 1],
+  ['LiveRoom', LiveRoom.fromJson, 'status', 1],
+  ['LiveRoom', LiveRoom.fromJson, 'hostCountryCode', 1],
+  ['Guest', Guest.fromJson, 'level', '1'],
+  ['Gift', Gift.fromJson, 'category', 1],
+  ['GiftEvent', GiftEvent.fromJson, 'receiverId', '1'],
+  ['PkCandidate', PkCandidate.fromJson, 'hostId', '1'],
+  ['RaceStanding', RaceStanding.fromJson, 'score', '1'],
+  ['RaceStanding', RaceStanding.fromJson, 'aheadName', 1],
+  ['VipBroadcast', VipBroadcast.fromJson, 'id', '1'],
+  ['VipBroadcast', VipBroadcast.fromJson, 'userId', '1'],
+  ['VipBroadcast', VipBroadcast.fromJson, 'vipLevel', '1'],
+  ['VipBroadcast', VipBroadcast.fromJson, 'roomId', '1'],
+  ['VipBroadcast', VipBroadcast.fromJson, 'avatarUrl', 1],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
+  });
+});

@@ -163,3 +163,22 @@ describe('FanClub', () => {
     expect(() => FanClub.fromJson({ hostId: '4' })).toThrow(JsonShapeError);
   });
 });
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['Wallet', Wallet.fromJson, 'minWithdrawDiamonds', '1'],
+  ['Wallet', Wallet.fromJson, 'diamondToPkrRate', '1'],
+  ['Wallet', Wallet.fromJson, 'withdrawalFeePercent', '1'],
+  ['Wallet', Wallet.fromJson, 'estimatedPkr', '1'],
+  ['Earnings', Earnings.fromJson, 'totalDiamonds', '1'],
+  ['Withdrawal', Withdrawal.fromJson, 'id', '1'],
+  ['Withdrawal', Withdrawal.fromJson, 'feePKR', '1'],
+  ['Withdrawal', Withdrawal.fromJson, 'accountTitle', 1],
+  ['Withdrawal', Withdrawal.fromJson, 'bankName', 1],
+  ['FanClub', FanClub.fromJson, 'hostId', '1'],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
+  });
+});

@@ -4,7 +4,21 @@
 
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../json';
-import { Agency, AgencyCommission, AgencyHome, HostCenter, HostWeekCheck, MyHost } from './roles';
+import {
+  Agency,
+  AgencyCommission,
+  AgencyHome,
+  AgencyReview,
+  HostApplication,
+  HostCenter,
+  HostPick,
+  HostTarget,
+  HostWeekCheck,
+  MyHost,
+  SubAgency,
+  TeamAgency,
+  TeamPerson,
+} from './roles';
 
 const wall = (d: Date | null) =>
   d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()];
@@ -105,5 +119,31 @@ describe('MyHost', () => {
     expect(m.host).toMatchObject({ userId: 4, liveRoomId: 7, agencyName: null });
     expect(m.freeAt).toBeNull();
     expect(MyHost.fromJson({}).host).toBeNull();
+  });
+});
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['HostApplication', HostApplication.fromJson, 'id', '1'],
+  ['HostApplication', HostApplication.fromJson, 'phone', 1],
+  ['HostApplication', HostApplication.fromJson, 'status', 1],
+  ['HostApplication', HostApplication.fromJson, 'city', 1],
+  ['HostApplication', HostApplication.fromJson, 'agencyCode', 1],
+  ['HostTarget', HostTarget.fromJson, 'targetId', '1'],
+  ['Agency', Agency.fromJson, 'agencyId', '1'],
+  ['Agency', Agency.fromJson, 'subAgencyMonthPoints', '1'],
+  ['SubAgency', SubAgency.fromJson, 'agencyId', '1'],
+  ['AgencyCommission', AgencyCommission.fromJson, 'subAgencyPoints', '1'],
+  ['AgencyCommission', AgencyCommission.fromJson, 'commissionPercent', '1'],
+  ['AgencyReview', AgencyReview.fromJson, 'code', 1],
+  ['HostPick', HostPick.fromJson, 'countryCode', 1],
+  ['MyHost', MyHost.fromJson, 'coinBalance', '1'],
+  ['TeamAgency', TeamAgency.fromJson, 'agencyId', '1'],
+  ['TeamAgency', TeamAgency.fromJson, 'ownerAvatar', 1],
+  ['TeamPerson', TeamPerson.fromJson, 'banReason', 1],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
   });
 });

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../json';
-import { AppNotification, Call, CallJoin, Conversation, DirectMessage, Video, VideoPage } from './social';
+import {
+  AppNotification,
+  Call,
+  CallJoin,
+  Conversation,
+  DirectMessage,
+  Video,
+  VideoComment,
+  VideoPage,
+} from './social';
 
 describe('Video', () => {
   it('reads a full video and takes defaults for missing keys', () => {
@@ -161,5 +170,24 @@ describe('AppNotification', () => {
     ['a text id', { id: '1' }],
   ])('fails on %s although the key is not stored', (_, json) => {
     expect(() => AppNotification.fromJson(json)).toThrow(JsonShapeError);
+  });
+});
+
+// Every key that is read only to check its kind: a wrong kind still fails the whole record.
+describe.each<[string, (json: unknown) => unknown, string, unknown]>([
+  ['Video', Video.fromJson, 'level', '1'],
+  ['Video', Video.fromJson, 'durationSec', '1'],
+  ['Video', Video.fromJson, 'width', '1'],
+  ['Video', Video.fromJson, 'height', '1'],
+  ['Video', Video.fromJson, 'shareCount', '1'],
+  ['Video', Video.fromJson, 'isVerified', 'yes'],
+  ['VideoComment', VideoComment.fromJson, 'videoId', '1'],
+  ['Call', Call.fromJson, 'chargedMinutes', '1'],
+  ['AppNotification', AppNotification.fromJson, 'id', '1'],
+  ['AppNotification', AppNotification.fromJson, 'refId', 1.5],
+])('%s', (_record, read, key, bad) => {
+  it(`fails on a wrong kind in the dropped "${key}"`, () => {
+    expect(() => read({ [key]: bad })).toThrow(JsonShapeError);
+    expect(() => read({ [key]: null })).not.toThrow();
   });
 });
