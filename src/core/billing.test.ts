@@ -185,18 +185,24 @@ describe('purchase updates', () => {
     expect(store.completed).toEqual(['a', 'ptok-canceled', 'b']);
   });
 
-  it('a verification reply of the wrong shape ends the update; nothing more is credited or completed', async () => {
-    http.reply('not json').reply({ coinsAdded: 2 });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    store.deliver(
-      purchase('purchased', { purchaseToken: 'a' }),
-      purchase('purchased', { purchaseToken: 'b' }),
-    );
-    await settle();
-    expect(http.requests).toHaveLength(1);
-    expect(events).toEqual([]);
-    expect(store.completed).toEqual([]);
-  });
+  it.each<[string, unknown]>([
+    ['no object', 'not json'],
+    ['"coinsAdded" as text', { coinsAdded: '1500' }],
+  ])(
+    'a verification reply with %s ends the update; nothing more is credited or completed',
+    async (_, bad) => {
+      http.reply(bad).reply({ coinsAdded: 2 });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      store.deliver(
+        purchase('purchased', { purchaseToken: 'a' }),
+        purchase('purchased', { purchaseToken: 'b' }),
+      );
+      await settle();
+      expect(http.requests).toHaveLength(1);
+      expect(events).toEqual([]);
+      expect(store.completed).toEqual([]);
+    },
+  );
 
   it('leaves a purchase that arrives while nobody is signed in, and credits it after the sign-in', async () => {
     session.token = null;

@@ -145,6 +145,8 @@ export class Billing {
       this._emit(false, e.message + PAYMENT_SAFE);
       return;
     }
+    // Read before completing: a reply of the wrong shape ends the update with the purchase open.
+    const message = reply.alreadyCredited === true ? ALREADY_ADDED : coinsAddedText(int(reply, 'coinsAdded'));
     // Credited: complete it now. A completion that fails leaves it open; the next check
     // finds it and the server answers that it was already added.
     try {
@@ -152,8 +154,7 @@ export class Billing {
     } catch {
       // stays for the next check
     }
-    const already = reply.alreadyCredited === true;
-    this._emit(true, already ? ALREADY_ADDED : coinsAddedText(int(reply, 'coinsAdded')));
+    this._emit(true, message);
     try {
       await this.session.refreshUser();
     } catch {

@@ -10,6 +10,7 @@ Config.setApiBase('https://api.zol.test/');
 let http: RecordingTransport;
 let platform: FakePushPlatform;
 let state: { isSignedIn: boolean };
+let nav: { hasContext: boolean };
 let open: ReturnType<typeof vi.fn<(roomId: number) => void>>;
 let debug: string[];
 let push: Push;
@@ -18,6 +19,7 @@ beforeEach(() => {
   http = new RecordingTransport();
   platform = new FakePushPlatform();
   state = { isSignedIn: true };
+  nav = { hasContext: true };
   open = vi.fn<(roomId: number) => void>();
   debug = [];
   push = new Push({
@@ -25,6 +27,7 @@ beforeEach(() => {
     session: state,
     platform: () => platform,
     dock: { open },
+    navigator: nav,
     debug: (line) => debug.push(line),
   });
 });
@@ -159,6 +162,13 @@ describe('opening a tapped notification', () => {
   it('opens nothing while nobody is signed in', async () => {
     await push.afterSignIn();
     state.isSignedIn = false;
+    platform.tap({ type: 'Live', refId: 42 });
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing while the page stack is not on screen yet', async () => {
+    await push.afterSignIn();
+    nav.hasContext = false;
     platform.tap({ type: 'Live', refId: 42 });
     expect(open).not.toHaveBeenCalled();
   });

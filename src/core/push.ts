@@ -3,6 +3,7 @@
 // and withdraw the token before a sign-out.
 
 import { type PushMessage, type PushPlatform, pushPlatform } from '../platform/push';
+import { appNavigator } from '../ui/app-navigator';
 import { type Api, api } from './api';
 import type { Unsubscribe } from './observable';
 import { type RoomDock, roomDock } from './room-dock';
@@ -16,6 +17,8 @@ export interface PushDeps {
   readonly session: { readonly isSignedIn: boolean };
   readonly platform: () => PushPlatform;
   readonly dock: Pick<RoomDock, 'open'>;
+  /** The app's page stack; a tap is acted on only once it is on screen. */
+  readonly navigator: { readonly hasContext: boolean };
   readonly debug: (line: string) => void;
 }
 
@@ -115,7 +118,7 @@ export class Push {
   private _opened(message: PushMessage): void {
     const { type, refId } = message.data;
     const roomId = wholeNumber(refId == null ? '' : String(refId));
-    if (roomId === null) return;
+    if (!this.deps.navigator.hasContext || roomId === null) return;
     if (!this.deps.session.isSignedIn) return;
     if (type === 'Live') this.deps.dock.open(roomId);
   }
@@ -132,5 +135,6 @@ export const push = new Push({
   session,
   platform: pushPlatform,
   dock: roomDock,
+  navigator: appNavigator,
   debug: (line) => console.debug(line),
 });

@@ -5,6 +5,7 @@
 import { type AppLinks, appLinks } from '../platform/links';
 import { type InstallReferrer, installReferrer } from '../platform/referrer';
 import { type KeyValueStore, secureStore } from '../platform/store';
+import { appNavigator } from '../ui/app-navigator';
 import { toast } from '../ui/toast';
 import { type Api, ApiException, api } from './api';
 import { session } from './session';
@@ -224,7 +225,10 @@ export const referrals = new Referrals({
   store: secureStore,
   links: appLinks,
   referrer: installReferrer,
-  say: (text, error) => toast(text, { error }),
+  // Only on a page stack that is on screen; before that the toast is not shown at all.
+  say: (text, error) => {
+    if (appNavigator.hasContext) toast(text, { error });
+  },
 });
 
 /** The sign-up form's invite code: replaces a pending code; an empty text drops it. */

@@ -53,6 +53,23 @@ export class AppNavigator extends Listenable {
 
   private seq = 0;
   private channel: BackChannel | null = null;
+  private views = 0;
+
+  /** True while the stack's view is on screen: only then is there a context to act on. */
+  get hasContext(): boolean {
+    return this.views > 0;
+  }
+
+  /** The navigator view announces itself while it is mounted; gives the withdrawal. */
+  attachView(): () => void {
+    this.views += 1;
+    let live = true;
+    return () => {
+      if (!live) return;
+      live = false;
+      this.views -= 1;
+    };
+  }
 
   /** The root view connects the platform's back requests; gives the disconnect. */
   attach(channel: BackChannel): () => void {

@@ -113,4 +113,13 @@ describe('the page stack view', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('first 0')).toBeInTheDocument();
   });
+
+  it('gives the stack a context only while its view is mounted', () => {
+    const nav = new AppNavigator();
+    expect(nav.hasContext).toBe(false);
+    const view = render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
+    expect(nav.hasContext).toBe(true);
+    view.unmount();
+    expect(nav.hasContext).toBe(false);
+  });
 });

@@ -160,9 +160,11 @@ export function AppNavigatorView({
   const firstHandle = useMemo(() => handleOf(navigator, null), [navigator]);
   useEffect(() => {
     navigator.confirmView = confirmView;
+    const detachView = navigator.attachView();
     const detach = channel ? navigator.attach(channel()) : null;
     return () => {
       detach?.();
+      detachView();
       if (navigator.confirmView === confirmView) navigator.confirmView = null;
     };
   }, [navigator, channel]);
