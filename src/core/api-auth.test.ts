@@ -78,11 +78,17 @@ describe('account endpoints', () => {
     expect([...form.keys()]).toEqual(['frames', 'frames', 'frames']);
   });
 
-  it('the avatar upload sends the file part typed by its extension and gives the "url"', async () => {
+  it.each([
+    ['me.PNG', 'image/png'],
+    ['me.heic', 'image/heic'],
+    ['me', 'application/octet-stream'],
+    ['me.constructor', 'application/octet-stream'],
+    ['me.__proto__', 'application/octet-stream'],
+  ])('the avatar upload sends %s typed %s and gives the "url"', async (name, type) => {
     const c = client({ status: 200, body: { url: '/avatars/9.png' } });
-    await expect(c.api.uploadAvatar(new Blob(['x']), 'me.PNG')).resolves.toBe('/avatars/9.png');
+    await expect(c.api.uploadAvatar(new Blob(['x']), name)).resolves.toBe('/avatars/9.png');
     const file = (c.last()!.body as FormData).get('file') as File;
-    expect([file.name, file.type]).toEqual(['me.PNG', 'image/png']);
+    expect([file.name, file.type]).toEqual([name, type]);
   });
 
   it.each([

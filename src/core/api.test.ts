@@ -119,6 +119,41 @@ describe('fetch transport', () => {
     }
   });
 
+  it('an upload without a progress callback keeps its 600 s send time-out', async () => {
+    class StalledXhr {
+      static last: StalledXhr | null = null;
+      upload: Record<string, unknown> = {};
+      onabort: (() => void) | null = null;
+      open() {}
+      setRequestHeader() {}
+      send() {
+        StalledXhr.last = this;
+      }
+      abort() {
+        this.onabort?.();
+      }
+    }
+    vi.useFakeTimers();
+    vi.stubGlobal('XMLHttpRequest', StalledXhr);
+    try {
+      const stalled: typeof fetch = () => new Promise(() => {});
+      const api = new Api(new FetchTransport(stalled));
+      let outcome: unknown = 'pending';
+      void api
+        .uploadVideo({ file: new Blob(['v']), fileName: 'a.mp4', caption: '', allowComments: true })
+        .catch((e) => {
+          outcome = e;
+        });
+      await vi.advanceTimersByTimeAsync(599_000);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1_001);
+      expect(outcome).toMatchObject({ status: 0 });
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('decodes JSON only when the reply says it is JSON', async () => {
     const replies = [
       new Response(JSON.stringify({ detail: 'Nope' }), {

@@ -50,7 +50,8 @@ export class FetchTransport implements HttpTransport {
   constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
 
   async send(req: HttpRequest): Promise<HttpReply> {
-    if (req.onProgress) return xhrSend(req);
+    // fetch cannot time the send apart from the reply: long uploads go through XHR.
+    if (req.onProgress || req.sendTimeoutMs != null) return xhrSend(req);
     const ctl = new AbortController();
     let timer = setTimeout(() => ctl.abort(), req.connectTimeoutMs + req.receiveTimeoutMs);
     try {

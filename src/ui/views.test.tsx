@@ -109,6 +109,14 @@ describe('title badges', () => {
     expect(screen.getByText('Star').style.color).toBe('rgb(58, 37, 0)');
   });
 
+  it('a badge picture that fails shows nothing, and a new icon address is tried again', () => {
+    const { container, rerender } = render(<TitleBadgeChip badge={badge({ icon: '/badges/bad.png' })} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(<TitleBadgeChip badge={badge({ icon: '/badges/good.png' })} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('https://api.zol.test/badges/good.png');
+  });
+
   it('read eight digits as RRGGBBAA', () => {
     render(<TitleBadgeChip badge={badge({ textColor: 'FF000080' })} />);
     expect(screen.getByText('Star').style.color).toBe('rgba(255, 0, 0, 0.502)');

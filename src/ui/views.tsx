@@ -236,18 +236,18 @@ export function badgeColours(badge: TitleBadge): BadgeColours {
 
 /** A badge icon: a picture (nothing when it fails) or an emoji. */
 function BadgeIcon({ badge, picture, emoji }: { badge: TitleBadge; picture: number; emoji: number }) {
-  const [failed, setFailed] = useState(false);
+  // A failure counts for that address only: a badge with a new icon tries again.
+  const pic = usePicture(badge.iconIsPicture ? Config.media(badge.icon) : null);
   if (!badge.iconIsPicture) return <span style={{ fontSize: emoji, lineHeight: 1 }}>{badge.icon}</span>;
-  const src = Config.media(badge.icon);
-  if (failed || src === null) return <span style={{ width: picture, height: picture }} />;
+  if (!pic.show) return <span style={{ width: picture, height: picture }} />;
   return (
     <img
-      src={src}
+      src={Config.media(badge.icon) ?? undefined}
       alt=""
       width={picture}
       height={picture}
       style={{ objectFit: 'contain' }}
-      onError={() => setFailed(true)}
+      onError={pic.onError}
     />
   );
 }
