@@ -202,6 +202,13 @@ describe('room media: states and audio', () => {
     lk.emit('disconnected');
     expect(t.host._videoState).toBe('connected');
   });
+
+  it('a failed disconnect still disposes the media room', async () => {
+    const lk = t.client.last;
+    lk.disconnectError = new Error('socket gone');
+    await t.media.disconnect();
+    expect([lk.disconnects, lk.disposes, lk.listening]).toEqual([1, 1, 0]);
+  });
 });
 
 describe('room media: local toggles', () => {

@@ -138,12 +138,9 @@ export class RoomMedia {
     this._lkEvents = null;
     if (lk === null) return;
     for (const stop of events ?? []) stop();
-    try {
-      await lk.disconnect();
-      await lk.dispose();
-    } catch {
-      // Going away regardless.
-    }
+    // Going away regardless: a failed disconnect still disposes the room.
+    await lk.disconnect().catch(() => {});
+    await lk.dispose().catch(() => {});
   }
 
   _lkChanged(lk: MediaRoom): void {
