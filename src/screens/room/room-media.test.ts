@@ -168,6 +168,18 @@ describe('room media: connecting and publishing', () => {
     expect(t.redraw).toHaveBeenCalled();
   });
 
+  it('a second connect while the first is still connecting drops the first room', async () => {
+    const t = setup();
+    const lk = new FakeMediaRoom();
+    lk.gate = new Promise(() => {});
+    t.client.next = lk;
+    void t.media.connect();
+    await vi.waitFor(() => expect(t.client.rooms).toHaveLength(1));
+    await t.media.connect();
+    expect(t.media._lk).toBe(t.client.last);
+    expect([lk.disconnects, lk.disposes, lk.listening]).toEqual([1, 1, 0]);
+  });
+
   it('a connect still waiting for permission when a rejoin drops the media makes no second room', async () => {
     const t = setup({ canPublish: true });
     let grant!: (ok: boolean) => void;
