@@ -396,7 +396,7 @@ export class Api {
       heif: 'image/heif',
       bmp: 'image/bmp',
     };
-    return Object.hasOwn(types, ext) ? types[ext] : 'application/octet-stream';
+    return types[ext] ?? 'application/octet-stream';
   }
 
   /** One of the two is null: the password when the account has one, else the typed confirmation. */
