@@ -101,6 +101,8 @@ export class RoomMedia {
       void lk.dispose().catch(() => {});
       return;
     }
+    // Two rejoins in a row connect twice without a drop between: the older room goes.
+    if (this._lk !== null) void this._drop(this._lk, this._lkEvents);
     this._lk = lk;
     this._lkEvents = [
       lk.onChange(() => this._lkChanged(lk)),
@@ -142,7 +144,10 @@ export class RoomMedia {
     const events = this._lkEvents;
     this._lk = null;
     this._lkEvents = null;
-    if (lk === null) return;
+    if (lk !== null) await this._drop(lk, events);
+  }
+
+  private async _drop(lk: MediaRoom, events: Array<() => void> | null): Promise<void> {
     for (const stop of events ?? []) stop();
     // Going away regardless: a failed disconnect still disposes the room.
     await lk.disconnect().catch(() => {});
