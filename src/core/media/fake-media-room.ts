@@ -86,8 +86,10 @@ export class FakeMediaRoom implements MediaRoom {
   async startAudio(): Promise<void> {
     this.audioStarts += 1;
   }
+  disconnectError: Error | null = null;
   async disconnect(): Promise<void> {
     this.disconnects += 1;
+    if (this.disconnectError) throw this.disconnectError;
   }
   async dispose(): Promise<void> {
     this.disposes += 1;

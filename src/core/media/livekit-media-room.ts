@@ -102,6 +102,16 @@ function participant(p: Participant): MediaParticipant {
 class LiveKitMediaRoom implements MediaRoom {
   private readonly room = new Room(ROOM_OPTIONS);
 
+  constructor() {
+    // Remote sound plays only from an element of its own: one per subscribed audio track.
+    this.room.on(RoomEvent.TrackSubscribed, (track) => {
+      if (track.kind === Track.Kind.Audio) track.attach();
+    });
+    this.room.on(RoomEvent.TrackUnsubscribed, (track) => {
+      if (track.kind === Track.Kind.Audio) track.detach();
+    });
+  }
+
   async connect(url: string, token: string): Promise<void> {
     await this.room.connect(url, token, { autoSubscribe: true });
   }

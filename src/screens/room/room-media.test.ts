@@ -167,6 +167,44 @@ describe('room media: connecting and publishing', () => {
     expect(t.attachRoom).toHaveBeenCalledWith(t.client.last);
     expect(t.redraw).toHaveBeenCalled();
   });
+
+  it('a second connect while the first is still connecting drops the first room', async () => {
+    const t = setup();
+    const lk = new FakeMediaRoom();
+    lk.gate = new Promise(() => {});
+    t.client.next = lk;
+    void t.media.connect();
+    await vi.waitFor(() => expect(t.client.rooms).toHaveLength(1));
+    await t.media.connect();
+    expect(t.media._lk).toBe(t.client.last);
+    expect([lk.disconnects, lk.disposes, lk.listening]).toEqual([1, 1, 0]);
+  });
+
+  it('a connect still waiting for permission when a rejoin drops the media makes no second room', async () => {
+    const t = setup({ canPublish: true });
+    let grant!: (ok: boolean) => void;
+    let calls = 0;
+    t.media = new RoomMedia(t.host, {
+      client: () => t.client,
+      permissions: () => {
+        calls += 1;
+        return calls === 1 ? new Promise((r) => (grant = r)) : Promise.resolve(true);
+      },
+      beauty: { attachRoom: t.attachRoom },
+      toast: (m) => t.toasts.push(m),
+      redraw: t.redraw,
+      debug: () => {},
+    });
+    const first = t.media.connect();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await t.media.disconnect();
+    await t.media.connect();
+    const current = t.client.last;
+    grant(true);
+    await first;
+    expect(t.client.rooms).toEqual([current]);
+    expect(t.media._lk).toBe(current);
+  });
 });
 
 describe('room media: states and audio', () => {
@@ -201,6 +239,13 @@ describe('room media: states and audio', () => {
     expect(t.media._lk).toBeNull();
     lk.emit('disconnected');
     expect(t.host._videoState).toBe('connected');
+  });
+
+  it('a failed disconnect still disposes the media room', async () => {
+    const lk = t.client.last;
+    lk.disconnectError = new Error('socket gone');
+    await t.media.disconnect();
+    expect([lk.disconnects, lk.disposes, lk.listening]).toEqual([1, 1, 0]);
   });
 });
 

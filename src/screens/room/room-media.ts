@@ -47,6 +47,8 @@ function errorText(e: unknown): string {
 export class RoomMedia {
   _lk: MediaRoom | null = null;
   _lkEvents: Array<() => void> | null = null;
+  /** Counts connects and disconnects: a connect overtaken while it waited makes no room. */
+  private _attempt = 0;
 
   constructor(
     private readonly host: RoomMediaHost,
@@ -72,6 +74,8 @@ export class RoomMedia {
   async connect(): Promise<void> {
     const join = this.host._join;
     if (join === null || this.host._disposed) return;
+    const attempt = ++this._attempt;
+    const overtaken = () => this.host._disposed || attempt !== this._attempt;
     if (join.liveKitUrl === '' || join.liveKitToken === '') {
       this.deps.toast(NOT_CONFIGURED, true);
       return;
@@ -80,22 +84,25 @@ export class RoomMedia {
     if (this.host._canPublish) {
       const granted = await this.deps.permissions(video);
       if (!granted && this.shown) this.deps.toast(ALLOW_MEDIA, true);
-      if (this.host._disposed) return;
+      // A rejoin may have dropped the media meanwhile and started its own connect.
+      if (overtaken()) return;
     }
     let lk: MediaRoom;
     try {
       lk = await this.deps.client().createRoom();
     } catch (e) {
       // The media client could not even load (an offline first use).
-      if (this.host._disposed) return;
+      if (overtaken()) return;
       this._setVideoState('disconnected');
       this.fail(CONNECT_FAILED, e);
       return;
     }
-    if (this.host._disposed) {
+    if (overtaken()) {
       void lk.dispose().catch(() => {});
       return;
     }
+    // Two rejoins in a row connect twice without a drop between: the older room goes.
+    if (this._lk !== null) void this._drop(this._lk, this._lkEvents);
     this._lk = lk;
     this._lkEvents = [
       lk.onChange(() => this._lkChanged(lk)),
@@ -132,18 +139,19 @@ export class RoomMedia {
 
   /** Drops the media room; a second call finds nothing to drop. */
   async disconnect(): Promise<void> {
+    this._attempt += 1;
     const lk = this._lk;
     const events = this._lkEvents;
     this._lk = null;
     this._lkEvents = null;
-    if (lk === null) return;
+    if (lk !== null) await this._drop(lk, events);
+  }
+
+  private async _drop(lk: MediaRoom, events: Array<() => void> | null): Promise<void> {
     for (const stop of events ?? []) stop();
-    try {
-      await lk.disconnect();
-      await lk.dispose();
-    } catch {
-      // Going away regardless.
-    }
+    // Going away regardless: a failed disconnect still disposes the room.
+    await lk.disconnect().catch(() => {});
+    await lk.dispose().catch(() => {});
   }
 
   _lkChanged(lk: MediaRoom): void {
