@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type EndpointRow, endpointTable } from '../test/endpoint-table';
-import { RecordingTransport } from '../test/fake-http';
+import { formParts, RecordingTransport } from '../test/fake-http';
 import { Api } from './api';
 import { Config } from './config';
 import { JsonShapeError } from './json';
@@ -215,20 +215,7 @@ describe('wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invit
 describe('applyHost', () => {
   const photo = new Blob([new Uint8Array([9, 8, 7])]);
 
-  async function parts(): Promise<[string, unknown][]> {
-    const form = http.last.body;
-    if (!(form instanceof FormData)) throw new Error('not a multipart form');
-    const out: [string, unknown][] = [];
-    for (const [k, v] of form.entries()) {
-      out.push([
-        k,
-        typeof v === 'string'
-          ? v
-          : { name: v.name, type: v.type, bytes: [...new Uint8Array(await v.arrayBuffer())] },
-      ]);
-    }
-    return out;
-  }
+  const parts = () => formParts(http.last.body);
 
   it('sends every part in order, the selfie typed by its name', async () => {
     await api.applyHost({

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type EndpointRow, endpointTable } from '../test/endpoint-table';
-import { RecordingTransport } from '../test/fake-http';
+import { formParts, RecordingTransport } from '../test/fake-http';
 import { Api, ApiException } from './api';
 import { Config } from './config';
 import { JsonShapeError } from './json';
@@ -127,20 +127,7 @@ describe('videos, messages, calls, notifications and push', () => {
 describe('uploadVideo', () => {
   const bytes = new Uint8Array([1, 2, 3, 4]);
 
-  async function parts(): Promise<[string, string | { name: string; type: string; bytes: number[] }][]> {
-    const form = http.last.body;
-    if (!(form instanceof FormData)) throw new Error('not a multipart form');
-    const out: [string, string | { name: string; type: string; bytes: number[] }][] = [];
-    for (const [k, v] of form.entries()) {
-      out.push([
-        k,
-        typeof v === 'string'
-          ? v
-          : { name: v.name, type: v.type, bytes: [...new Uint8Array(await v.arrayBuffer())] },
-      ]);
-    }
-    return out;
-  }
+  const parts = () => formParts(http.last.body);
 
   it('sends file, caption and flag in order with the long time-outs and progress', async () => {
     const seen: [number, number][] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BeautyChannel, BeautyMap } from '../platform/beauty-channel';
 import { MemoryStore } from '../platform/store';
-import { deferred } from '../test-server';
+import { deferred } from '../test/fake-server';
 import { BEAUTY_KEY, BEAUTY_KEYS, Beauty } from './beauty';
 import { fakeTrack } from './media/fake-media-room';
 

@@ -48,3 +48,20 @@ export class RecordingTransport implements HttpTransport {
     return this.queued.shift() ?? this.responder(req);
   }
 }
+
+export type FormPart = [string, string | { name: string; type: string; bytes: number[] }];
+
+/** The parts of a multipart body, in order, files as name, type and bytes. */
+export async function formParts(body: HttpRequest['body']): Promise<FormPart[]> {
+  if (!(body instanceof FormData)) throw new Error('not a multipart form');
+  const out: FormPart[] = [];
+  for (const [k, v] of body.entries()) {
+    out.push([
+      k,
+      typeof v === 'string'
+        ? v
+        : { name: v.name, type: v.type, bytes: [...new Uint8Array(await v.arrayBuffer())] },
+    ]);
+  }
+  return out;
+}

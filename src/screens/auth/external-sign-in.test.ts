@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryPendingStore } from '../../test-server';
+import { memoryPendingStore } from '../../test/fake-server';
 import {
   beginExternalSignIn,
   ERROR_MAX,

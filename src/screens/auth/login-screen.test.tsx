@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../core/session';
 import { setLauncher, type UrlLauncher } from '../../platform/launcher';
 import { type AppLinks, setAppLinks } from '../../platform/links';
-import { deferred, demoUser, fakeServer, memoryPendingStore } from '../../test-server';
+import { deferred, demoUser, fakeServer, memoryPendingStore } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { setPendingStore } from './external-sign-in';
 import { LoginScreen } from './login-screen';

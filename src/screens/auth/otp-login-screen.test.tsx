@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pendingInviteCode, rememberSignupInviteCode } from '../../core/referral';
 import { session } from '../../core/session';
-import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test-server';
+import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { OtpLoginScreen } from './otp-login-screen';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BEAUTY_KEY, Beauty, type BeautySettings } from '../../core/beauty';
 import { BrowserBeautyChannel } from '../../platform/beauty-channel';
 import { MemoryStore } from '../../platform/store';
-import { deferred } from '../../test-server';
+import { deferred } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { BeautySheet, showBeautySheet, sliderText } from './beauty-sheet';
 

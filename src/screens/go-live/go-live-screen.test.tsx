@@ -7,7 +7,7 @@ import { User } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { setMediaPermissions } from '../../platform/permissions';
-import { deferred, demoUser, fakeServer } from '../../test-server';
+import { deferred, demoUser, fakeServer } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 import { type GoLiveChoices, SHORT_PASSWORD, startBody } from './go-live-rules';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
-import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test-server';
+import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { Flag } from './flag';
 import { HomeScreen, RELOAD_MS } from './home-screen';

@@ -12,7 +12,7 @@ import { AppNotification, Call, DirectMessage } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
-import { demoUser, type FakeReply, fakeServer } from '../../test-server';
+import { demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
 import { toastHost } from '../../ui/toast';
 import Shell, { ALREADY_LIVE } from './shell';
 
