@@ -6,7 +6,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { useMounted } from '../../ui/use-mounted';
 import { EmptyState, Loading } from '../../ui/views';
-import { SearchScreen } from '../social/search-screen';
+import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';

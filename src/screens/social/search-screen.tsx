@@ -1,5 +1,7 @@
-// PROVISIONAL: the people search shows nothing until the social work lands.
+// PROVISIONAL: a way back until this screen lands.
+
+import { PlaceholderPage } from '../../ui/page';
 
 export function SearchScreen() {
-  return <main data-page="search" />;
+  return <PlaceholderPage title={'Find people'} page="search" />;
 }
