@@ -248,7 +248,8 @@ describe('room cards', () => {
     show();
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(appNavigator.routes.map((r) => r.kind)).toEqual(['page']);
-    expect(document.querySelector('[data-page="search"]')).not.toBeNull();
+    // The page's code arrives with its area.
+    await waitFor(() => expect(document.querySelector('[data-page="search"]')).not.toBeNull());
   });
 
   it('pull-to-refresh loads again', async () => {
