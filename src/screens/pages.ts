@@ -35,6 +35,9 @@ export const PreferencesScreen = lazyScreen(() =>
 export const VerifyPhoneScreen = lazyScreen(() =>
   import('./settings/verify-phone-screen').then((m) => m.VerifyPhoneScreen),
 );
+export const DeleteAccountScreen = lazyScreen(() =>
+  import('./legal/delete-account-screen').then((m) => m.DeleteAccountScreen),
+);
 export const WalletScreen = lazyScreen(() => import('./wallet/wallet-screen').then((m) => m.WalletScreen));
 export const EarningsScreen = lazyScreen(() =>
   import('./wallet/earnings-screen').then((m) => m.EarningsScreen),
