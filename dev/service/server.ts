@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { createHub, type Hub } from './hub.ts';
+import { legalPage } from './legal-pages.ts';
 import { parseMultipart } from './multipart.ts';
 import { type Reply, Router } from './router.ts';
 import { registerAll } from './routes/index.ts';
@@ -76,7 +77,7 @@ function send(res: ServerResponse, reply: Reply): void {
     res.end();
     return;
   }
-  if (typeof reply.body === 'string' && headers['Content-Type']) {
+  if ((typeof reply.body === 'string' || Buffer.isBuffer(reply.body)) && headers['Content-Type']) {
     res.writeHead(status, headers);
     res.end(reply.body);
     return;
@@ -217,6 +218,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           state,
         });
         send(res, reply);
+        return;
+      }
+      const legal = method === 'GET' ? legalPage(url.pathname) : null;
+      if (legal !== null) {
+        send(res, { body: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
         return;
       }
       serveStatic(res, url.pathname);

@@ -4,11 +4,15 @@ import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
+import { registerEvents } from './events.ts';
 import { registerLive } from './live.ts';
+import { registerMe } from './me.ts';
 import { registerSocial } from './social.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
   registerLive(router, state, hub);
   registerSocial(router, state, hub);
+  registerMe(router, state, hub);
+  registerEvents(router, state, hub);
 }

@@ -12,6 +12,12 @@ interface Unread {
 /** Unread counts per user; the demo account starts with a few of each. */
 const startingUnread = (): Map<number, Unread> => new Map([[1001, { messages: 3, notifications: 2 }]]);
 
+/** The inbox was read: the badge count starts again from none. */
+export function clearUnreadNotifications(state: DemoState, userId: number): void {
+  const u = state.bag('unread', startingUnread).get(userId);
+  if (u) u.notifications = 0;
+}
+
 export function registerSocial(router: Router, state: DemoState, _hub: Hub): void {
   const unread = (userId: number): Unread => {
     const all = state.bag('unread', startingUnread);

@@ -4,13 +4,13 @@ import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
+import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
 import { EmptyState, Loading } from '../../ui/views';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
-import { PullToRefresh } from './pull-refresh';
 import { RoomCard } from './room-card';
 import { emptyText, fromHot, hotCodes, hotKey, POPULAR, type RoomFilter, TABS } from './room-filter';
 
@@ -109,7 +109,7 @@ export function HomeScreen() {
   let body: ReactNode;
   if (error !== null) {
     body = (
-      <PullToRefresh onRefresh={() => load()}>
+      <PullToRefresh onRefresh={() => load()} testId="feed-scroll">
         <EmptyState
           emoji="📡"
           message={error}
@@ -125,13 +125,13 @@ export function HomeScreen() {
     body = <Loading />;
   } else if (rooms.length === 0) {
     body = (
-      <PullToRefresh onRefresh={() => load()}>
+      <PullToRefresh onRefresh={() => load()} testId="feed-scroll">
         <EmptyState emoji="🎙️" message={emptyText(tab, filter)} />
       </PullToRefresh>
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => load()}>
+      <PullToRefresh onRefresh={() => load()} testId="feed-scroll">
         <div
           ref={gridRef}
           className={styles.grid}

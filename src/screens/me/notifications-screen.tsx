@@ -1,7 +1,88 @@
-// PROVISIONAL: a way back until this screen lands.
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { ApiException, api } from '../../core/api';
+import type { AppNotification } from '../../core/models/social';
+import { timeAgo } from '../../ui/formats';
+import { Page } from '../../ui/page';
+import { PullToRefresh } from '../../ui/pull-refresh';
+import { useMounted } from '../../ui/use-mounted';
+import { EmptyState, Loading } from '../../ui/views';
+import styles from './notifications.module.css';
 
-import { PlaceholderPage } from '../../ui/page';
+const ICONS: Readonly<Record<string, string>> = {
+  Follow: '👤',
+  Gift: '🎁',
+  Live: '🔴',
+  Payment: '🪙',
+  Withdrawal: '💸',
+};
 
+export function notificationIcon(type: string): string {
+  return Object.hasOwn(ICONS, type) ? ICONS[type] : '🔔';
+}
+
+/** The inbox: notifications in the server's order; everything is marked read once shown. */
 export function NotificationsScreen() {
-  return <PlaceholderPage title={'Notifications'} page="notifications" />;
+  const [list, setList] = useState<readonly AppNotification[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+
+  const load = useCallback(async () => {
+    let got: AppNotification[];
+    try {
+      got = await api.notifications();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+      return;
+    }
+    if (mounted.current) setList(got);
+    // The rows keep their bold titles until the next load.
+    api.markAllRead().catch(() => {});
+  }, [mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  let body: ReactNode;
+  if (list === null && error !== null)
+    body = (
+      <EmptyState
+        emoji="📡"
+        message={error}
+        button={
+          <button type="button" className="filled-button" onClick={() => void load()}>
+            Try again
+          </button>
+        }
+      />
+    );
+  else if (list === null) body = <Loading />;
+  else if (list.length === 0) body = <EmptyState emoji="🔔" message="No notifications yet." />;
+  else
+    body = (
+      <ul className={styles.list}>
+        {list.map((n, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: notifications carry no key the page keeps
+          <li key={i} className={styles.row}>
+            <span className={styles.icon} aria-hidden="true">
+              {notificationIcon(n.type)}
+            </span>
+            <span className={styles.text}>
+              <span className={n.isRead ? styles.title : `${styles.title} ${styles.unread}`}>{n.title}</span>
+              {n.body ? <span className={styles.body}>{n.body}</span> : null}
+            </span>
+            <span className={styles.time}>{timeAgo(n.createdAt)}</span>
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <Page title="Notifications" page="notifications" scroll={false}>
+      <PullToRefresh onRefresh={load} testId="notifications-scroll">
+        {body}
+      </PullToRefresh>
+    </Page>
+  );
 }

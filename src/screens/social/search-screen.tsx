@@ -1,7 +1,82 @@
-// PROVISIONAL: a way back until this screen lands.
+import { type ReactNode, useRef, useState } from 'react';
+import { ApiException, api } from '../../core/api';
+import type { UserSummary } from '../../core/models/account';
+import { Page } from '../../ui/page';
+import { useMounted } from '../../ui/use-mounted';
+import { EmptyState, Loading } from '../../ui/views';
+import styles from './social.module.css';
+import { UserTile } from './user-tile';
 
-import { PlaceholderPage } from '../../ui/page';
-
+/** People search by name, username or ID; only the keyboard's search action searches. */
 export function SearchScreen() {
-  return <PlaceholderPage title={'Find people'} page="search" />;
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly UserSummary[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+  const seq = useRef(0);
+
+  const go = async (raw: string) => {
+    const q = raw.trim();
+    if (q === '') return;
+    // Only the latest search may change the page: an older answer that comes late is dropped.
+    const mine = ++seq.current;
+    const current = () => mounted.current && mine === seq.current;
+    setBusy(true);
+    setError(null);
+    try {
+      const found = await api.search(q);
+      if (current()) setResults(found);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (current()) setError(e.message);
+    } finally {
+      if (current()) setBusy(false);
+    }
+  };
+
+  let body: ReactNode;
+  if (busy) body = <Loading />;
+  else if (error !== null) body = <EmptyState emoji="😕" message={error} />;
+  else if (results === null)
+    body = <EmptyState emoji="🔍" message="Search people by name, username or ID." />;
+  else if (results.length === 0) body = <EmptyState emoji="🤷" message="Nobody found." />;
+  else
+    body = (
+      <div className={styles.list}>
+        {results.map((u) => (
+          <UserTile key={u.userId} user={u} />
+        ))}
+      </div>
+    );
+
+  return (
+    <Page
+      page="search"
+      title={
+        <input
+          className={styles.searchField}
+          type="search"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            void go(text);
+          }}
+          placeholder="Name, username or ID"
+          aria-label="Name, username or ID"
+          enterKeyHint="search"
+          autoCapitalize="none"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          // biome-ignore lint/a11y/noAutofocus: the page exists to type a search
+          autoFocus
+        />
+      }
+    >
+      {body}
+    </Page>
+  );
 }

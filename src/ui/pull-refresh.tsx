@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import styles from './home.module.css';
+import styles from './pull-refresh.module.css';
 
 const TRIGGER_PX = 64;
 const MAX_PX = 96;
@@ -11,10 +11,12 @@ const MAX_PX = 96;
 export function PullToRefresh({
   onRefresh,
   className,
+  testId = 'pull-refresh',
   children,
 }: {
   onRefresh: () => Promise<unknown>;
   className?: string;
+  testId?: string;
   children: ReactNode;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -35,7 +37,7 @@ export function PullToRefresh({
     <div
       ref={area}
       className={`${styles.scroll} ${className ?? ''}`}
-      data-testid="feed-scroll"
+      data-testid={testId}
       onTouchStart={(e) => {
         start.current = (area.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
       }}
