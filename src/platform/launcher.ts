@@ -49,6 +49,6 @@ export function launcher(): UrlLauncher {
 }
 
 /** For tests. */
-export function setLauncher(l: UrlLauncher): void {
+export function setLauncher(l: UrlLauncher | null): void {
   instance = l;
 }

@@ -249,11 +249,15 @@ export function EditProfileScreen() {
           </p>
         ) : null}
 
-        <label className={styles.field}>
-          <span className={styles.label}>About you</span>
-          <textarea value={bio} rows={3} maxLength={300} onChange={(e) => setBio(e.target.value)} />
-          <span className={styles.counter}>{bio.length}/300</span>
-        </label>
+        <div className={styles.field}>
+          <label className={styles.field}>
+            <span className={styles.label}>About you</span>
+            <textarea value={bio} rows={3} maxLength={300} onChange={(e) => setBio(e.target.value)} />
+          </label>
+          <span className={styles.counter} aria-hidden="true">
+            {bio.length}/300
+          </span>
+        </div>
 
         <label className={styles.field}>
           <span className={styles.label}>City</span>
