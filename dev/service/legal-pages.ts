@@ -2,7 +2,7 @@
 
 const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   terms: {
-    title: 'Terms of Service',
+    title: 'Terms of Use',
     paragraphs: [
       'These terms govern your use of ZoL, its live rooms, short videos, messages, calls, games and wallet.',
       'You must be at least 18 years old. Be respectful: no harassment, hate, nudity or illegal content. Hosts and agencies follow the host rules shown in the app.',

@@ -13,7 +13,9 @@ export const EditProfileScreen = lazyScreen(() =>
 export const NotificationsScreen = lazyScreen(() =>
   import('./me/notifications-screen').then((m) => m.NotificationsScreen),
 );
-export const GiftSheet = lazyScreen(() => import('./gift-sheet/gift-sheet').then((m) => m.GiftSheet));
+export const GiftSheet = lazyScreen(() => import('./gift-sheet/gift-sheet').then((m) => m.GiftSheet), {
+  inline: true,
+});
 export const CallScreen = lazyScreen(() => import('./calls/call-screen').then((m) => m.CallScreen));
 export const CallSettingsScreen = lazyScreen(() =>
   import('./calls/call-settings-screen').then((m) => m.CallSettingsScreen),
@@ -25,7 +27,9 @@ export const ChatScreen = lazyScreen(() => import('./messages/chat-screen').then
 export const UploadVideoScreen = lazyScreen(() =>
   import('./videos/upload-video-screen').then((m) => m.UploadVideoScreen),
 );
-export const VideoGrid = lazyScreen(() => import('./videos/video-grid').then((m) => m.VideoGrid));
+export const VideoGrid = lazyScreen(() => import('./videos/video-grid').then((m) => m.VideoGrid), {
+  inline: true,
+});
 export const SettingsScreen = lazyScreen(() =>
   import('./settings/settings-screen').then((m) => m.SettingsScreen),
 );
@@ -65,7 +69,9 @@ export const RankingsScreen = lazyScreen(() =>
   import('./rankings/rankings-screen').then((m) => m.RankingsScreen),
 );
 export const EventScreen = lazyScreen(() => import('./events/event-screen').then((m) => m.EventScreen));
-export const RaceBoardView = lazyScreen(() => import('./race/race-board').then((m) => m.RaceBoardView));
+export const RaceBoardView = lazyScreen(() => import('./race/race-board').then((m) => m.RaceBoardView), {
+  inline: true,
+});
 export const GoLiveScreen = lazyScreen(() => import('./go-live/go-live-screen').then((m) => m.default));
 
 /** Places a paid call and shows the call screen; done when that screen closes. */

@@ -32,4 +32,18 @@ describe('a screen whose code loads on first use', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBeUndefined();
   });
+
+  it('a view inside a pushed page loads without a page frame of its own', async () => {
+    const nav = new AppNavigator();
+    const Lazy = lazyScreen<{ name: string }>(async () => Hello, { inline: true });
+    render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
+    void nav.push(
+      <main data-page="host">
+        <Lazy name="grid" />
+      </main>,
+    );
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(await screen.findByText('hello grid')).toBeInTheDocument();
+  });
 });

@@ -27,7 +27,15 @@ class ScreenCode<P extends object> {
   }
 }
 
-function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }) {
+function LazyView<P extends object>({
+  code,
+  props,
+  inline,
+}: {
+  code: ScreenCode<P>;
+  props: P;
+  inline: boolean;
+}) {
   const [screen, setScreen] = useState<{ c: ComponentType<P> } | null>(() =>
     code.loaded ? { c: code.loaded } : null,
   );
@@ -52,9 +60,9 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
     const C = screen.c;
     return <C {...props} />;
   }
-  // A pushed page keeps its way back while its code is missing.
+  // A pushed page keeps its way back while its code is missing; a view inside a page has none of its own.
   const frame = (body: ReactNode) =>
-    route.isFirst ? (
+    route.isFirst || inline ? (
       body
     ) : (
       <Page title="" page="lazy" scroll={false}>
@@ -77,11 +85,16 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
 }
 
 /**
- * A screen whose code loads on first use. Unlike `React.lazy`, a failed download is not kept:
+ * A screen whose code loads on first use; `inline` for a view shown inside a page or a sheet,
+ * which must not draw a page frame of its own while it loads. Unlike `React.lazy`, a failed download is not kept:
  * "Try again" asks for the code anew, so a dropped network does not blank the app for good.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  opts: { inline?: boolean } = {},
+): ComponentType<P> {
   const code = new ScreenCode(load);
-  const view = (props: P) => <LazyView code={code} props={props} />;
+  const inline = opts.inline ?? false;
+  const view = (props: P) => <LazyView code={code} props={props} inline={inline} />;
   return view;
 }
