@@ -35,7 +35,11 @@ describe('a screen whose code loads on first use', () => {
 
   it('a view inside a pushed page loads without a page frame of its own', async () => {
     const nav = new AppNavigator();
-    const Lazy = lazyScreen<{ name: string }>(async () => Hello, { inline: true });
+    let arrive: (c: typeof Hello) => void = () => {};
+    const code = new Promise<typeof Hello>((r) => {
+      arrive = r;
+    });
+    const Lazy = lazyScreen<{ name: string }>(() => code, { inline: true });
     render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
     void nav.push(
       <main data-page="host">
@@ -44,6 +48,7 @@ describe('a screen whose code loads on first use', () => {
     );
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    arrive(Hello);
     expect(await screen.findByText('hello grid')).toBeInTheDocument();
   });
 });
