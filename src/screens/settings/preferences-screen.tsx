@@ -249,8 +249,10 @@ function SwitchTile({
       <span className={styles.tileText}>
         <span className={styles.switchTitleLine}>
           {row.title}
+          {level > 0 ? ' ' : null}
           {level > 0 ? <span className={styles.vipChip}>{`VIP${level}`}</span> : null}
         </span>
+        {row.subtitle ? ' ' : null}
         {row.subtitle ? <span className={styles.tileSubtitle}>{row.subtitle}</span> : null}
       </span>
       <Toggle on={on} />

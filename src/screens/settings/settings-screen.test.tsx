@@ -28,16 +28,16 @@ describe('settings list', () => {
     const rows = [...(screen.getByText('Account').parentElement?.children ?? [])].map((e) => e.textContent);
     expect(rows).toEqual([
       'Account',
-      'Account and securityPhone, email, password, devices',
+      'Account and security Phone, email, password, devices',
       'Blocked users',
       'Preferences',
       'Notifications',
-      'PrivacyWho can message you, online status, VIP privacy',
+      'Privacy Who can message you, online status, VIP privacy',
       'Clear watch history',
       'About',
       'Privacy Policy',
       'Terms of Use',
-      'ZoLVersion 1.0.0',
+      'ZoL Version 1.0.0',
       'Log out',
     ]);
     expect(screen.queryByRole('button', { name: /ZoL/ })).toBeNull();

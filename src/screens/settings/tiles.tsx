@@ -46,6 +46,8 @@ export function Tile({
         <span className={styles.tileTitle} style={color ? { color } : undefined}>
           {title}
         </span>
+        {/* A space for the row's accessible name; not drawn between flex items. */}
+        {subtitle ? ' ' : null}
         {subtitle ? <span className={styles.tileSubtitle}>{subtitle}</span> : null}
       </span>
       {trailing ??
