@@ -12,10 +12,21 @@ const dist = resolve(import.meta.dirname, '../dist');
  */
 async function openScreen(page: Page, chunk: string, name: string, props: Record<string, unknown> = {}) {
   const entry = /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(`${dist}/index.html`, 'utf8'))?.[1];
-  const file = readdirSync(`${dist}/assets`).find((f) => f.startsWith(`${chunk}-`) && f.endsWith('.js'));
+  const assets = readdirSync(`${dist}/assets`);
+  const file = assets.find((f) => f.startsWith(`${chunk}-`) && f.endsWith('.js'));
+  // The app's loader brings a chunk's styles with it; a bare import does not.
+  const styles = assets.filter((f) => f.endsWith('.css'));
   if (!entry || !file) throw new Error(`no built code for ${chunk}`);
   await page.evaluate(
-    async ({ entry, file, name, props }) => {
+    async ({ entry, file, name, props, styles }) => {
+      for (const css of styles) {
+        const href = `/assets/${css}`;
+        if (document.querySelector(`link[href="${href}"]`)) continue;
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = href;
+        document.head.append(link);
+      }
       const main: Record<string, unknown> = await import(entry);
       const stack = Object.values(main).find(
         (v): v is { push(node: unknown): Promise<unknown> } =>
@@ -34,7 +45,7 @@ async function openScreen(page: Page, chunk: string, name: string, props: Record
         props,
       });
     },
-    { entry, file, name, props },
+    { entry, file, name, props, styles },
   );
 }
 

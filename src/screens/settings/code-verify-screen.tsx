@@ -104,7 +104,7 @@ export function CodeVerifyScreen({ config }: { config: CodeVerifyConfig }) {
             inputMode={config.inputMode}
             autoComplete={config.autoComplete}
             readOnly={sentTo !== null}
-            aria-readonly={sentTo !== null}
+            className={sentTo !== null ? styles.locked : undefined}
           />
           <button
             type="button"
