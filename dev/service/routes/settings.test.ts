@@ -72,7 +72,7 @@ describe('stand-in settings endpoints, read by the client records', () => {
   it('devices: the current sign-in is marked; another one logs out by its encoded id', async () => {
     const list = await api.devices();
     expect(list.filter((d) => d.isCurrent)).toHaveLength(1);
-    const other = list.find((d) => d.sessionId.includes('/'))!;
+    const other = list.find((d) => !d.isCurrent && d.sessionId.includes('/'))!;
     await api.logoutDevice(other.sessionId);
     expect((await api.devices()).map((d) => d.sessionId)).not.toContain(other.sessionId);
     await expect(api.logoutOtherDevices()).resolves.toBe(1);
