@@ -56,15 +56,16 @@ export function FaceCheckScreen() {
   const [busy, setBusy] = useState(false);
   const [preview, setPreview] = useState<CameraController | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on a remount (React's strict mode mounts twice).
+    closed.current = false;
+    return () => {
       closed.current = true;
       const c = held.current;
       held.current = null;
       void c?.dispose().catch(() => {});
-    },
-    [],
-  );
+    };
+  }, []);
 
   const shown = () => mounted.current && !closed.current;
   const ui = (apply: () => void) => {

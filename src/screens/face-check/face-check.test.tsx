@@ -183,3 +183,19 @@ describe('face check failure texts', () => {
     expect(failureMessage(e)).toBe(text);
   });
 });
+
+describe('the face check under strict mode', () => {
+  it('a mount done twice still runs the photos', async () => {
+    const { StrictMode } = await import('react');
+    server();
+    render(
+      <StrictMode>
+        <AppNavigatorView channel={null} first={<p>home</p>} />
+      </StrictMode>,
+    );
+    act(() => void runFaceCheck());
+    tap('Start verification');
+    await run(10_000);
+    expect(screen.getByText('You are verified')).toBeInTheDocument();
+  });
+});
