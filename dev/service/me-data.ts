@@ -1,4 +1,4 @@
-// Demo people data of the stand-in: who follows and blocks whom, profile extras, name-change
+// Demo people data of the stand-in: who follows whom, profile extras, name-change
 // terms, notifications and uploaded avatars. Kept in the state's bag, so `reset()` starts over.
 
 import { liveData } from './live-data.ts';
@@ -35,7 +35,6 @@ export interface MeData {
   /** "follower>followed" */
   follows: Set<string>;
   /** "blocker>blocked" */
-  blocks: Set<string>;
   /** When each user last changed the name (ms). */
   nameChangedAt: Map<number, number>;
   notifications: Map<number, DemoNotification[]>;
@@ -73,7 +72,6 @@ export function meData(state: DemoState): MeData {
     const now = Date.now();
     return {
       follows: new Set(['1001>1002', '1001>3003', '1003>1001', '1004>1001', '1002>1003']),
-      blocks: new Set(),
       // The demo account renamed itself 20 days ago: the next change costs coins.
       nameChangedAt: new Map([[1001, now - 20 * DAY_MS]]),
       notifications: startingNotifications(now),

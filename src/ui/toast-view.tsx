@@ -10,7 +10,12 @@ export function ToastView() {
   return (
     <div className={styles.host} aria-live="polite">
       <div key={current.id} role="status" className={cls.join(' ')}>
-        {current.message}
+        <span className={styles.text}>{current.message}</span>
+        {current.action ? (
+          <button type="button" className={styles.action} onClick={() => toastHost.act(current.id)}>
+            {current.action.label}
+          </button>
+        ) : null}
       </div>
     </div>
   );

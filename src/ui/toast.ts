@@ -3,15 +3,24 @@
 
 import { Listenable } from '../core/observable';
 
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 export interface ToastMessage {
   readonly id: number;
   readonly message: string;
   readonly error: boolean;
+  /** A button on the bar; tapping it closes the bar and runs it. */
+  readonly action: ToastAction | null;
   /** Playing its exit animation. */
   readonly leaving: boolean;
 }
 
 export const TOAST_MS = 3000;
+/** A bar with an action stays longer, to leave time for the tap. */
+export const ACTION_TOAST_MS = 4000;
 export const TOAST_EXIT_MS = 180;
 
 export class ToastHost extends Listenable {
@@ -20,9 +29,9 @@ export class ToastHost extends Listenable {
   private seq = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(message: string, error: boolean): void {
+  show(message: string, error: boolean, action: ToastAction | null = null): void {
     this.seq += 1;
-    const toast: ToastMessage = { id: this.seq, message, error, leaving: false };
+    const toast: ToastMessage = { id: this.seq, message, error, action, leaving: false };
     if (this.current === null) {
       this.display(toast);
       return;
@@ -36,7 +45,15 @@ export class ToastHost extends Listenable {
     clearTimeout(this.timer);
     this.current = toast;
     this.notifyListeners();
-    this.timer = setTimeout(() => this.leave(), TOAST_MS);
+    this.timer = setTimeout(() => this.leave(), toast.action ? ACTION_TOAST_MS : TOAST_MS);
+  }
+
+  /** The action's tap: the bar leaves, then the action runs. */
+  act(id: number): void {
+    const current = this.current;
+    if (!current || current.id !== id || current.leaving || !current.action) return;
+    this.leave();
+    current.action.run();
   }
 
   private leave(): void {
@@ -59,6 +76,6 @@ export class ToastHost extends Listenable {
 export const toastHost = new ToastHost();
 
 /** Shows a toast in the root view's message bar; the error colour when `error` is set. */
-export function toast(message: string, opts: { error?: boolean } = {}): void {
-  toastHost.show(message, opts.error ?? false);
+export function toast(message: string, opts: { error?: boolean; action?: ToastAction } = {}): void {
+  toastHost.show(message, opts.error ?? false, opts.action ?? null);
 }

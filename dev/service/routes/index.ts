@@ -7,6 +7,7 @@ import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
+import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -15,4 +16,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerSocial(router, state, hub);
   registerMe(router, state, hub);
   registerEvents(router, state, hub);
+  registerSettings(router, state, hub);
 }

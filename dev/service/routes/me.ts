@@ -15,6 +15,7 @@ import {
 } from '../me-data.ts';
 import type { Part } from '../multipart.ts';
 import { type Ctx, detail, type Router } from '../router.ts';
+import { blockedIds } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { clearUnreadNotifications } from './social.ts';
 
@@ -114,7 +115,7 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
       age: typeof details.age === 'number' ? details.age : null,
       liveRoomId: liveRoomOf(state, p.userId),
       isFollowing: follows(viewer.userId, p.userId),
-      isBlocked: data().blocks.has(`${viewer.userId}>${p.userId}`),
+      isBlocked: blockedIds(state, viewer.userId).includes(p.userId),
       levelHidden: false,
       isOnline: details.isOnline === true || liveRoomOf(state, p.userId) !== null,
     };
@@ -272,14 +273,16 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
     const id = idParam(ctx);
     if (id === null || !person(state, id)) return detail(404, 'User not found.');
     if (id === ctx.user!.userId) return detail(400, 'You cannot block yourself.');
-    data().blocks.add(`${ctx.user!.userId}>${id}`);
+    const list = blockedIds(state, ctx.user!.userId);
+    if (!list.includes(id)) list.push(id);
     return { status: 204 };
   });
 
   router.delete('api/users/:id/block', (ctx) => {
     const id = idParam(ctx);
     if (id === null) return detail(404, 'User not found.');
-    data().blocks.delete(`${ctx.user!.userId}>${id}`);
+    const list = blockedIds(state, ctx.user!.userId);
+    if (list.includes(id)) list.splice(list.indexOf(id), 1);
     return { status: 204 };
   });
 

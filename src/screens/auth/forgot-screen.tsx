@@ -3,10 +3,10 @@ import { ApiException, api } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { TextField } from '../../ui/field';
 import { useRoute } from '../../ui/navigator';
+import { useCountdown } from '../../ui/use-countdown';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './auth.module.css';
 import { AuthPage, ErrorBox, PinkButton, PLEASE_WAIT, TextButton } from './auth-page';
-import { useCountdown } from './use-countdown';
 
 export const PASSWORDS_DIFFER = 'The two passwords are not the same.';
 

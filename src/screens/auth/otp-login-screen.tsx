@@ -4,11 +4,11 @@ import { pendingInviteCode, rememberSignupInviteCode } from '../../core/referral
 import { session } from '../../core/session';
 import { TextField } from '../../ui/field';
 import { appNavigator } from '../../ui/navigator';
+import { useCountdown } from '../../ui/use-countdown';
 import { useMounted } from '../../ui/use-mounted';
 import { InviteCodeField } from '../../ui/views';
 import styles from './auth.module.css';
 import { AuthPage, ErrorBox, PinkButton, PLEASE_WAIT, TextButton } from './auth-page';
-import { useCountdown } from './use-countdown';
 
 export type LoginChannel = 'Phone' | 'Email';
 

@@ -1,19 +1,9 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 
 /**
- * The view at the root around the session gate. It shows its child unchanged; the subscription
- * and timer it owns are never set here, and end with it.
+ * The view at the root around the session gate. It shows its child unchanged: it never covers,
+ * delays or replaces it, and makes no request of its own.
  */
 export function PcDeviceGate({ children }: { children: ReactNode }) {
-  useEffect(() => {
-    let unsubscribe: (() => void) | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    return () => {
-      unsubscribe?.();
-      if (timer !== null) clearInterval(timer);
-      unsubscribe = null;
-      timer = null;
-    };
-  }, []);
-  return <>{children}</>;
+  return children;
 }

@@ -1,0 +1,76 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiException, api } from '../../core/api';
+import type { UserSummary } from '../../core/models/account';
+import { Page } from '../../ui/page';
+import { toast } from '../../ui/toast';
+import { useMounted } from '../../ui/use-mounted';
+import { Avatar, EmptyState, Loading } from '../../ui/views';
+import styles from './settings.module.css';
+
+export const NOBODY_BLOCKED = 'You have not blocked anyone.';
+
+/** The users this account has blocked, each with "Unblock". */
+export function BlockedUsersScreen() {
+  const mounted = useMounted();
+  const [users, setUsers] = useState<readonly UserSummary[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  // One unblock request per user at a time.
+  const pending = useRef(new Set<number>());
+
+  useEffect(() => {
+    let live = true;
+    api.blockedUsers().then(
+      (list) => {
+        if (live) setUsers(list);
+      },
+      (e: unknown) => {
+        if (!(e instanceof ApiException)) throw e;
+        if (live) setError(e.message);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const unblock = async (userId: number) => {
+    if (pending.current.has(userId)) return;
+    pending.current.add(userId);
+    try {
+      await api.unblock(userId);
+      if (mounted.current) setUsers((list) => list?.filter((u) => u.userId !== userId) ?? null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) toast(e.message, { error: true });
+    } finally {
+      pending.current.delete(userId);
+    }
+  };
+
+  let body: ReactNode;
+  if (users === null) body = error === null ? <Loading /> : <EmptyState emoji="📡" message={error} />;
+  else if (users.length === 0) body = <EmptyState emoji="🙂" message={NOBODY_BLOCKED} />;
+  else
+    body = (
+      <div className={styles.list}>
+        {users.map((u) => (
+          <div key={u.userId} className={styles.person}>
+            <Avatar url={u.avatarUrl} name={u.displayName} size={40} />
+            <span className={styles.tileText}>
+              <span className={styles.tileTitle}>{u.displayName}</span>
+              <span className={styles.tileSubtitle}>{`@${u.username}`}</span>
+            </span>
+            <button type="button" className={styles.outlined} onClick={() => void unblock(u.userId)}>
+              Unblock
+            </button>
+          </div>
+        ))}
+      </div>
+    );
+
+  return (
+    <Page title="Blocked users" page="blocked-users" scroll={users !== null && users.length > 0}>
+      {body}
+    </Page>
+  );
+}
