@@ -110,7 +110,7 @@ describe('saving without a paid name change', () => {
       'city',
       'tags',
     ]);
-    expect(shown).toHaveBeenCalledWith('Saved', false);
+    expect(shown).toHaveBeenCalledWith('Saved', false, null);
   });
 
   it('sends an empty country code and language as null, not ""', async () => {
@@ -139,7 +139,9 @@ describe('saving without a paid name change', () => {
     const page = await open();
     await userEvent.type(screen.getByRole('textbox', { name: 'City' }), 'Lahore');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('Enter a name of 2 to 40 characters.', true));
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith('Enter a name of 2 to 40 characters.', true, null),
+    );
     expect(page.closed()).toBe(false);
     expect(screen.getByRole('textbox', { name: 'City' })).toHaveValue('Lahore');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
@@ -168,7 +170,7 @@ describe('the paid name change', () => {
     await waitFor(() => expect(page.closed()).toBe(true));
     expect(saves(server)).toHaveLength(1);
     expect(saves(server)[0]).toMatchObject({ payNameChange: true, displayName: 'Demo Two' });
-    expect(shown).toHaveBeenCalledWith('Name changed. 1,500 coins used.', false);
+    expect(shown).toHaveBeenCalledWith('Name changed. 1,500 coins used.', false, null);
     expect(session.user?.displayName).toBe('Demo Two');
   });
 
@@ -204,7 +206,7 @@ describe('the paid name change', () => {
     await waitFor(() => expect(server.count('GET api/users/me/name-change')).toBe(loadsBefore + 1));
     expect(server.count('GET api/auth/me')).toBe(1);
     expect(saves(server)).toHaveLength(0);
-    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true);
+    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true, null);
   });
 
   it('a 402 refusal reloads the terms and shows "Not enough coins" without a red toast', async () => {
@@ -223,7 +225,7 @@ describe('the paid name change', () => {
     expect(within(dialog()).getByText('Not enough coins')).toBeInTheDocument();
     expect(dialog().textContent).toContain('(next free change: 5 Mar)');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true);
+    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true, null);
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
     expect(saves(server)).toHaveLength(1);
   });
@@ -236,7 +238,9 @@ describe('the paid name change', () => {
     await open();
     await rename('Demo Two');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('Changing your name now costs coins.', true));
+    await waitFor(() =>
+      expect(shown).toHaveBeenCalledWith('Changing your name now costs coins.', true, null),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -323,7 +327,7 @@ describe('the photo', () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
     await userEvent.click(screen.getByRole('menuitem', { name: row }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(message, true));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(message, true, null));
   });
 
   it('uploads the picked picture, then reloads the user to show it', async () => {
