@@ -20,10 +20,11 @@ export const REFERRER_WAIT_MS = 5000;
 
 export type ReferralSource = 'Code' | 'Link' | 'PlayStore';
 
-// Codes come from outside (links, the store, typing); anything else is not a code.
-const CODE_SHAPE = /^[A-Za-z0-9_-]{3,32}$/;
+// Codes from links, the install referrer and storage come from outside; an invite code is a
+// whole number, so one digit is a real code.
+const CODE_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** The trimmed code when it has the shape of an invite code, else null. */
+/** The trimmed code of a link, the referrer or storage when it has the shape of a code, else null. */
 export function inviteCode(text: string | null | undefined): string | null {
   const t = text?.trim() ?? '';
   return CODE_SHAPE.test(t) ? t : null;
@@ -149,9 +150,13 @@ export class Referrals {
     this._completeInit();
   }
 
-  /** Stores or drops the pending code; a text that is no invite code counts as none. */
+  /**
+   * Stores or drops the pending code. A typed code is kept as typed (trimmed) and the server
+   * judges it; from a link or the store, a text that is no invite code counts as none.
+   */
   async setPending(code: string | null, source: ReferralSource): Promise<void> {
-    const c = inviteCode(code);
+    const typed = code?.trim() ?? '';
+    const c = source === 'Code' ? typed || null : inviteCode(typed);
     this.pendingCode = c;
     this.pendingSource = source;
     try {
