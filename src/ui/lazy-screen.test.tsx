@@ -78,12 +78,14 @@ describe('a screen whose code is gone after a new deployment', () => {
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 
-  it.each([
-    ['the first failure, before any retry', 'once', async () => NEW, null],
-    ['no new deployment (a dropped network)', 'twice', async () => OLD, null],
-    ['the server cannot be reached', 'twice', () => Promise.reject(new TypeError('offline')), null],
-    ['the page was already reloaded for this deployment', 'twice', async () => NEW, NEW],
-  ] as const)('%s: no reload, "Try again" stays', async (_, fails, served, memory) => {
+  const serves = (entry: string | null) => async (): Promise<string | null> => entry;
+  const unreachable = (): Promise<string | null> => Promise.reject(new TypeError('offline'));
+  it.each<[string, 'once' | 'twice', () => Promise<string | null>, string | null]>([
+    ['the first failure, before any retry', 'once', serves(NEW), null],
+    ['no new deployment (a dropped network)', 'twice', serves(OLD), null],
+    ['the server cannot be reached', 'twice', unreachable, null],
+    ['the page was already reloaded for this deployment', 'twice', serves(NEW), NEW],
+  ])('%s: no reload, "Try again" stays', async (_, fails, served, memory) => {
     const t = tab(served, memory);
     if (fails === 'twice') await failTwice();
     else {
