@@ -195,6 +195,24 @@ describe('filters', () => {
     await waitFor(() => expect(roomsSeen(server).at(-1)!.query.has('category')).toBe(false));
   });
 
+  it.each([
+    ['Language', 'lang', { filterId: 12, label: null, languageCode: '', countries: [] }],
+    ['Category', 'category', { filterId: 22, label: '', category: '', countries: [] }],
+  ])('a %s with an empty code sends no %s and shows no chip', async (heading, param, empty) => {
+    const list = heading === 'Language' ? 'languages' : 'categories';
+    const server = serve(() => ({ body: [] }), { body: { ...FILTERS, [list]: [empty] } });
+    const { container } = show();
+    const open = screen.getByRole('button', { name: 'All filters' });
+    await waitFor(() => expect(open).toBeEnabled());
+    await userEvent.click(open);
+    const panel = await screen.findByTestId('filter-panel');
+    const section = within(panel).getByText(heading).parentElement!.nextElementSibling!;
+    await userEvent.click(within(section as HTMLElement).getByRole('button'));
+    await screen.findByText('No one is live here right now. Try another filter.');
+    expect(roomsSeen(server).at(-1)!.query.has(param)).toBe(false);
+    expect(container.querySelector('[aria-label$="clear filter"]')).toBeNull();
+  });
+
   it('the system back closes the panel without a choice', async () => {
     const server = serve(() => ({ body: [] }));
     show();
