@@ -5,8 +5,6 @@
 import { type AppLinks, appLinks } from '../platform/links';
 import { type InstallReferrer, installReferrer } from '../platform/referrer';
 import { type KeyValueStore, secureStore } from '../platform/store';
-import { appNavigator } from '../ui/app-navigator';
-import { toast } from '../ui/toast';
 import { type Api, ApiException, api } from './api';
 import { session } from './session';
 
@@ -75,13 +73,20 @@ export function linkCode(link: string): string | null {
   return null;
 }
 
+/** What invite attribution needs of the views, handed over at start-up. */
+export interface ReferralUi {
+  /** A toast on the app's page stack when it is on screen; nothing otherwise. */
+  say(text: string, error: boolean): void;
+}
+
 export interface ReferralDeps {
   readonly api: Pick<Api, 'claimReferral'>;
   readonly session: { readonly isSignedIn: boolean };
   readonly store: () => KeyValueStore;
   readonly links: () => AppLinks;
   readonly referrer: () => InstallReferrer;
-  readonly say: (text: string, error: boolean) => void;
+  /** Until start-up hands over the views, nothing is shown. */
+  readonly say?: (text: string, error: boolean) => void;
 }
 
 export class Referrals {
@@ -93,11 +98,18 @@ export class Referrals {
   private readonly _initDone: Promise<void>;
   private _completeInit: () => void = () => {};
   private readonly _linkWork = new Set<Promise<void>>();
+  private _ui: ReferralUi;
 
   constructor(private readonly deps: ReferralDeps) {
+    this._ui = { say: deps.say ?? (() => {}) };
     this._initDone = new Promise((resolve) => {
       this._completeInit = resolve;
     });
+  }
+
+  /** Once at start-up, by the views. */
+  setUi(ui: ReferralUi): void {
+    this._ui = ui;
   }
 
   /** The `zolref` value of an install referrer ("utm_source=x&zolref=CODE"), else null. */
@@ -193,13 +205,13 @@ export class Referrals {
         const reply = await this.deps.api.claimReferral(code, sentSource);
         if (code !== null) await this._drop(code);
         if (reply.attached)
-          this.deps.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
+          this._ui.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // No reply at all (status 0): the code stays for the next sign-in or start.
         if (e.status !== 0 && code !== null) {
           await this._drop(code);
-          if (source === 'Code') this.deps.say(e.message, true);
+          if (source === 'Code') this._ui.say(e.message, true);
         }
       }
     } catch {
@@ -230,10 +242,6 @@ export const referrals = new Referrals({
   store: secureStore,
   links: appLinks,
   referrer: installReferrer,
-  // Only on a page stack that is on screen; before that the toast is not shown at all.
-  say: (text, error) => {
-    if (appNavigator.hasContext) toast(text, { error });
-  },
 });
 
 /** The sign-up form's invite code: replaces a pending code; an empty text drops it. */
