@@ -5,10 +5,12 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
 import { registerLive } from './live.ts';
+import { registerReferral } from './referral.ts';
 import { registerSocial } from './social.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
   registerLive(router, state, hub);
   registerSocial(router, state, hub);
+  registerReferral(router, state, hub);
 }
