@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
 import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { Flag } from './flag';
+import { Flag, FlagStack } from './flag';
 import { HomeScreen, RELOAD_MS } from './home-screen';
 
 const room = (roomId: number, title: string, over: Record<string, unknown> = {}) => ({
@@ -227,6 +227,30 @@ describe('filters', () => {
   });
 });
 
+describe('the header at a phone width', () => {
+  it('a row with more beyond an edge is marked to fade there, and the mark follows the scroll', async () => {
+    serve(() => ({ body: [] }));
+    show();
+    const tabs = screen.getAllByRole('tablist')[0];
+    // 390 px wide: the five tabs are wider than their row.
+    Object.defineProperties(tabs, {
+      clientWidth: { configurable: true, value: 342 },
+      scrollWidth: { configurable: true, value: 384 },
+    });
+    fireEvent.scroll(tabs);
+    expect([tabs.hasAttribute('data-more-left'), tabs.hasAttribute('data-more-right')]).toEqual([
+      false,
+      true,
+    ]);
+    tabs.scrollLeft = 42;
+    fireEvent.scroll(tabs);
+    expect([tabs.hasAttribute('data-more-left'), tabs.hasAttribute('data-more-right')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+});
+
 describe('empty texts', () => {
   it.each([
     ['Following', 'Nobody you follow is live right now.'],
@@ -303,6 +327,16 @@ describe('Flag', () => {
       expect(container.textContent).toBe(code.trim().toUpperCase());
     },
   );
+
+  it('in a stack, the letters of a flag the next one covers stay in its uncovered part', () => {
+    const { container } = render(<FlagStack codes={['A1', 'S1', 'Q1']} size={20} />);
+    const letters = [...container.querySelectorAll('[data-flag] > span')] as HTMLElement[];
+    expect(letters.map((l) => [l.textContent, l.style.paddingRight])).toEqual([
+      ['A1', '8px'],
+      ['S1', '8px'],
+      ['Q1', ''],
+    ]);
+  });
 
   it('a picture that fails shows the letters', () => {
     const { container } = render(<Flag code="qa" size={22} />);
