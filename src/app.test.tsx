@@ -1,9 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { gatePage, OFFLINE_TEXT, ZolApp } from './app';
 import { User } from './core/models/account';
 import { session } from './core/session';
+import { LOAD_FAILED } from './ui/lazy-screen';
+
+// The shell's code: its first download fails, as on a dropped network.
+const shellCode = vi.hoisted(() => ({ downloads: 0 }));
+vi.mock('./screens/shell/shell', () => {
+  shellCode.downloads += 1;
+  if (shellCode.downloads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+  return { default: () => <main data-page="shell">the shell</main> };
+});
 
 const user = (extra: Record<string, unknown> = {}) => User.fromJson({ userId: 1, ...extra });
 
@@ -44,5 +53,18 @@ describe('offline page', () => {
       (session as unknown as { notifyListeners(): void }).notifyListeners();
     });
     expect(container.querySelector('[data-page="login"]')).not.toBeNull();
+  });
+});
+
+describe('an area whose code fails to download', () => {
+  it('shows "Try again" in place of a blank app, and the retry downloads the code anew', async () => {
+    session.ready = true;
+    session.token = 'x';
+    session.user = user();
+    const { container } = render(<ZolApp />);
+    expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(container.querySelector('[data-page="shell"]')).not.toBeNull());
+    expect(shellCode.downloads).toBe(2);
   });
 });

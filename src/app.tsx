@@ -1,16 +1,17 @@
-import { lazy, Suspense } from 'react';
 import styles from './app.module.css';
 import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
 import { RoomBubble } from './screens/room/room-bubble';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
 import { Brand, EmptyState } from './ui/views';
 
-const Shell = lazy(() => import('./screens/shell/shell'));
-const ChooseHostScreen = lazy(() => import('./screens/host/choose-host-screen'));
+// A failed download shows "Try again" in place of the area, not a blank app.
+const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));
+const ChooseHostScreen = lazyScreen(() => import('./screens/host/choose-host-screen').then((m) => m.default));
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your internet and try again.';
 
@@ -57,17 +58,9 @@ export function Gate() {
     case 'offline':
       return <Offline />;
     case 'choose-host':
-      return (
-        <Suspense fallback={<Splash />}>
-          <ChooseHostScreen required />
-        </Suspense>
-      );
+      return <ChooseHostScreen required />;
     case 'shell':
-      return (
-        <Suspense fallback={<Splash />}>
-          <Shell />
-        </Suspense>
-      );
+      return <Shell />;
     default:
       return <LoginScreen />;
   }

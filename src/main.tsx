@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
 import { beauty } from './core/beauty';
 import { billing } from './core/billing';
+import { push } from './core/push';
 import { referrals } from './core/referral';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
@@ -13,9 +14,21 @@ import './ui/theme.css';
 
 function main(): void {
   wireServices();
+  // The core knows no view: what it shows or opens, it reaches through these.
   roomDock.setUi({
     popToFirst: () => appNavigator.popToFirst(),
     errorToast: (text) => toast(text, { error: true }),
+  });
+  push.setUi({
+    get hasContext() {
+      return appNavigator.hasContext;
+    },
+  });
+  referrals.setUi({
+    // Only on a page stack that is on screen; before that the toast is not shown at all.
+    say: (text, error) => {
+      if (appNavigator.hasContext) toast(text, { error });
+    },
   });
   void session.start();
   billing.start();

@@ -53,6 +53,10 @@ export const SERVER_EVENTS = [
   'FireworkEnded',
 ] as const;
 
+/** How long a live outlasts its host's last hub connection to it, as a real service allows. */
+export const HOST_GRACE_MS = 30_000;
+export const HOST_LOST = 'The host lost the connection.';
+
 const RS = '\x1e';
 const PING_MS = 10_000;
 const NEGOTIATE_TTL_MS = 60_000;
@@ -96,8 +100,15 @@ function roomArg(v: unknown): number {
   return v;
 }
 
-export function createHub(state: DemoState): Hub {
+export interface HubOptions {
+  hostGraceMs?: number;
+}
+
+export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
+  const hostGraceMs = opts.hostGraceMs ?? HOST_GRACE_MS;
   const wss = new WebSocketServer({ noServer: true });
+  /** roomId → the timer that ends that live unless its host joins it again. */
+  const hostLeaving = new Map<number, ReturnType<typeof setTimeout>>();
   /** connectionToken → who negotiated it and when. */
   const pending = new Map<string, { userId: number; connectionId: string; at: number }>();
   const conns = new Set<Conn>();
@@ -135,6 +146,40 @@ export function createHub(state: DemoState): Hub {
     toRoom(roomId, 'ViewerCount', [roomId, count]);
   };
 
+  const hostIn = (roomId: number, hostId: number): boolean => inRoom(roomId).some((c) => c.userId === hostId);
+
+  /**
+   * A connection that had joined these rooms is gone: a live whose host is no longer joined to it
+   * ends after the grace, unless the host joins again (a reconnect rejoins). Demo lives whose host
+   * never joined at the hub run on.
+   */
+  const hostLost = (userId: number, rooms: readonly number[]): void => {
+    for (const roomId of rooms) {
+      const room = liveData(state).rooms.get(roomId);
+      if (!room?.live || room.hostId !== userId || hostIn(roomId, userId) || hostLeaving.has(roomId))
+        continue;
+      const timer = setTimeout(() => {
+        hostLeaving.delete(roomId);
+        if (!room.live || hostIn(roomId, userId)) return;
+        room.live = false;
+        toRoom(roomId, 'RoomEnded', [roomId, HOST_LOST]);
+      }, hostGraceMs);
+      timer.unref();
+      hostLeaving.set(roomId, timer);
+    }
+  };
+
+  const hostBack = (roomId: number): void => {
+    const timer = hostLeaving.get(roomId);
+    if (timer !== undefined) clearTimeout(timer);
+    hostLeaving.delete(roomId);
+  };
+
+  const clearHostTimers = (): void => {
+    for (const timer of hostLeaving.values()) clearTimeout(timer);
+    hostLeaving.clear();
+  };
+
   const leave = (c: Conn, roomId: number): void => {
     if (!c.rooms.delete(roomId)) return;
     announceViewers(roomId);
@@ -150,6 +195,7 @@ export function createHub(state: DemoState): Hub {
         if (room.kicked.has(c.userId)) throw new HubError('You were removed from this live.');
         const fresh = !c.rooms.has(roomId);
         c.rooms.add(roomId);
+        if (room.hostId === c.userId) hostBack(roomId);
         if (fresh) {
           room.totalViewers += 1;
           announceViewers(roomId);
@@ -263,8 +309,10 @@ export function createHub(state: DemoState): Hub {
     });
     ws.on('close', () => {
       conns.delete(c);
-      for (const roomId of c.rooms) announceViewers(roomId);
+      const rooms = [...c.rooms];
+      for (const roomId of rooms) announceViewers(roomId);
       c.rooms.clear();
+      hostLost(userId, rooms);
     });
     ws.on('error', () => ws.terminate());
   };
@@ -336,11 +384,15 @@ export function createHub(state: DemoState): Hub {
     roomMembers,
 
     reset: () => {
+      // The closing connections' rooms belong to the data before the reset.
+      for (const c of conns) c.rooms.clear();
       closeAll(false);
       pending.clear();
+      clearHostTimers();
     },
 
     dispose: () => {
+      clearHostTimers();
       if (pinger) clearInterval(pinger);
       pinger = null;
       for (const c of [...conns]) c.ws.terminate();

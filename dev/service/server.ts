@@ -39,6 +39,8 @@ export interface StandInOptions {
   host?: string;
   /** The built app to serve at "/"; nothing is served when absent. */
   distDir?: string | null;
+  /** How long a host's lives outlast the host's last hub connection. */
+  hostGraceMs?: number;
 }
 
 const TYPES: Record<string, string> = {
@@ -91,7 +93,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const state = new DemoState();
   const router = new Router();
-  const hub = createHub(state);
+  const hub = createHub(state, { hostGraceMs: opts.hostGraceMs });
   registerAll(router, state, hub);
   let scripted: Scripted[] = [];
   const distDir = opts.distDir ? resolve(opts.distDir) : null;

@@ -170,8 +170,27 @@ describe('fetch transport', () => {
 
 describe('path segments and content types', () => {
   it.each([[12], [0]])('id %i is its decimal form', (id) => expect(idSeg(id)).toBe(String(id)));
-  it.each([[1.5], [Number.NaN], [Number.POSITIVE_INFINITY]])('id %d fails before any request', (id) => {
-    expect(() => idSeg(id)).toThrow(RangeError);
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['followers', (a) => a.followers(1.5)],
+    ['following', (a) => a.following(Number.NaN)],
+    ['profile', (a) => a.profile(Number.POSITIVE_INFINITY)],
+    ['follow', (a) => a.follow(1.5)],
+    ['unfollow', (a) => a.unfollow(1.5)],
+    ['block', (a) => a.block(1.5)],
+    ['unblock', (a) => a.unblock(1.5)],
+    ['joinRoom', (a) => a.joinRoom(Number.NaN)],
+    ['leaveRoom', (a) => a.leaveRoom(1.5)],
+    ['logoutDevice ".."', (a) => a.logoutDevice('..')],
+    ['logoutDevice "."', (a) => a.logoutDevice('.')],
+    ['logoutDevice ""', (a) => a.logoutDevice('')],
+  ])('%s with a bad id rejects, never throws, and sends nothing', async (_, call) => {
+    const { http, api } = setup();
+    let reply: Promise<unknown> | undefined;
+    expect(() => {
+      reply = call(api);
+    }).not.toThrow();
+    await expect(reply).rejects.toThrow(RangeError);
+    expect(http.requests).toHaveLength(0);
   });
   it.each([
     ['abc', 'abc'],
@@ -179,9 +198,7 @@ describe('path segments and content types', () => {
     ['../x', '..%2Fx'],
     ['a b?c', 'a%20b%3Fc'],
   ])('text segment %s → %s', (v, out) => expect(textSeg(v)).toBe(out));
-  it.each([[''], ['.'], ['..']])('text segment %j is refused', (v) =>
-    expect(() => textSeg(v)).toThrow(RangeError),
-  );
+
   it.each([
     ['a.PNG', 'image/png'],
     ['b.webp', 'image/webp'],

@@ -181,16 +181,20 @@ export const read = {
 
 // ---- path and query building ----
 
-/** A whole number as one path segment; anything else fails before a request is made. */
+// A refused segment or query value poisons the path instead of throwing, so that every endpoint
+// method fails one way: its promise rejects (in the frame, before any request is made). In a
+// query the mark arrives encoded; no real path holds either form.
+const BAD_SEGMENT = '\u0000';
+const isPoisoned = (path: string) => path.includes(BAD_SEGMENT) || path.includes('%00');
+
+/** A whole number as one path segment; anything else fails the request before it is made. */
 export function idSeg(value: number): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`not a whole-number id: ${value}`);
-  return String(value);
+  return Number.isSafeInteger(value) ? String(value) : BAD_SEGMENT;
 }
 
-/** A text as exactly one encoded path segment. */
+/** A text as exactly one encoded path segment; ".", ".." and "" fail the request. */
 export function textSeg(value: string): string {
-  if (value === '' || value === '.' || value === '..') throw new RangeError('not a path segment');
-  return encodeURIComponent(value);
+  return value === '' || value === '.' || value === '..' ? BAD_SEGMENT : encodeURIComponent(value);
 }
 
 /** A query string ("?a=1&b=x+y") from the given values; null and undefined are left out. */
@@ -224,6 +228,7 @@ export class Api {
   // ---- the frame ----
 
   protected async _run<T>(call: Call, reader: Reader<T>): Promise<T> {
+    if (isPoisoned(call.path)) throw new RangeError('not a whole-number id or path segment');
     const url = Config.apiBase + call.path;
     const headers: Record<string, string> = { Accept: 'application/json' };
     let body: string | FormData | null = null;

@@ -254,6 +254,28 @@ describe('a verification that fails', () => {
     expect(store.owned).toEqual([]);
   });
 
+  it('two overlapping checks verify an unfinished purchase once', async () => {
+    store.owned = [purchase('purchased')];
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    http.answer(async () => {
+      await held;
+      return { status: 200, body: { coinsAdded: 100 } };
+    });
+    // The start-up check and the sign-in check.
+    const first = billing.recoverPurchases();
+    const second = billing.recoverPurchases();
+    await settle();
+    release();
+    await Promise.all([first, second]);
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(events).toEqual([{ ok: true, message: '🪙 100 coins added!' }]);
+    expect(store.completed).toEqual(['ptok-purchased']);
+  });
+
   it('a completion that fails after the credit is finished on the next check', async () => {
     const complete = vi.spyOn(store, 'complete').mockRejectedValueOnce(new Error('disconnected'));
     http.reply({ coinsAdded: 50 }).reply({ coinsAdded: 50, alreadyCredited: true });

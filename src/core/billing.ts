@@ -42,6 +42,8 @@ export class Billing {
   products: ReadonlyMap<string, StoreProduct> = new Map();
 
   private _sub: Unsubscribe | null = null;
+  /** Purchase tokens being verified: the start-up and sign-in checks may meet the same one. */
+  private readonly _verifying = new Set<string>();
 
   constructor(
     private readonly api: Pick<Api, 'verifyStorePurchase'>,
@@ -136,6 +138,17 @@ export class Billing {
   private async _credit(p: StorePurchase): Promise<void> {
     // Nobody signed in: left untouched for a later delivery.
     if (this.session.token === null) return;
+    // Already on its way through another check.
+    if (this._verifying.has(p.purchaseToken)) return;
+    this._verifying.add(p.purchaseToken);
+    try {
+      await this._verify(p);
+    } finally {
+      this._verifying.delete(p.purchaseToken);
+    }
+  }
+
+  private async _verify(p: StorePurchase): Promise<void> {
     let reply: Awaited<ReturnType<Api['verifyStorePurchase']>>;
     try {
       reply = await this.api.verifyStorePurchase(p.productId, p.purchaseToken);

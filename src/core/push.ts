@@ -3,7 +3,6 @@
 // and withdraw the token before a sign-out.
 
 import { type PushMessage, type PushPlatform, pushPlatform } from '../platform/push';
-import { appNavigator } from '../ui/app-navigator';
 import { type Api, api } from './api';
 import type { Unsubscribe } from './observable';
 import { type RoomDock, roomDock } from './room-dock';
@@ -12,13 +11,21 @@ import { session } from './session';
 export const UNREGISTER_WAIT_MS = 4000;
 export const LAUNCH_OPEN_DELAY_MS = 1000;
 
+/** What push opening needs of the views, handed over at start-up. */
+export interface PushUi {
+  /** The app's page stack is on screen; a tap is acted on only then. */
+  readonly hasContext: boolean;
+}
+
+const noUi: PushUi = { hasContext: false };
+
 export interface PushDeps {
   readonly api: Pick<Api, 'registerPush' | 'unregisterPush'>;
   readonly session: { readonly isSignedIn: boolean };
   readonly platform: () => PushPlatform;
   readonly dock: Pick<RoomDock, 'open'>;
-  /** The app's page stack; a tap is acted on only once it is on screen. */
-  readonly navigator: { readonly hasContext: boolean };
+  /** Until start-up hands over the views, nothing is on screen. */
+  readonly navigator?: PushUi;
   readonly debug: (line: string) => void;
 }
 
@@ -38,7 +45,16 @@ export class Push {
   /** Tokens seen this run; kept only to strip them from debug lines. */
   private readonly _seen = new Set<string>();
 
-  constructor(private readonly deps: PushDeps) {}
+  private _ui: PushUi;
+
+  constructor(private readonly deps: PushDeps) {
+    this._ui = deps.navigator ?? noUi;
+  }
+
+  /** Once at start-up, by the views. */
+  setUi(ui: PushUi): void {
+    this._ui = ui;
+  }
 
   /** After every sign-in and after a restored session; nobody waits for it. */
   async afterSignIn(): Promise<void> {
@@ -118,7 +134,7 @@ export class Push {
   private _opened(message: PushMessage): void {
     const { type, refId } = message.data;
     const roomId = wholeNumber(refId == null ? '' : String(refId));
-    if (!this.deps.navigator.hasContext || roomId === null) return;
+    if (!this._ui.hasContext || roomId === null) return;
     if (!this.deps.session.isSignedIn) return;
     if (type === 'Live') this.deps.dock.open(roomId);
   }
@@ -135,6 +151,5 @@ export const push = new Push({
   session,
   platform: pushPlatform,
   dock: roomDock,
-  navigator: appNavigator,
   debug: (line) => console.debug(line),
 });

@@ -11,6 +11,7 @@ import { FireworkEnded, FireworkInfo, type FireworkProgress } from './models/fir
 import {
   type FireworkSink,
   HUB_UNAVAILABLE,
+  HubJoinCancelledError,
   type HubSession,
   LOGGED_OUT,
   nextStatus,
@@ -131,6 +132,29 @@ describe('connecting and invoking', () => {
     const rt = client(fakeSession('not-a-token'), fakeFireworks(), { ...FAST, readyPolls: 3 });
     await expect(rt.joinRoom(501)).rejects.toThrow(HUB_UNAVAILABLE);
     expect(rt.status).toBe('disconnected');
+  });
+
+  it('a leave while the join waits for the connection cancels the join', async () => {
+    const rt = client(fakeSession(standIn.state.issueToken(ME)));
+    const starting = rt.start();
+    const joining = rt.joinRoom(501);
+    await rt.leaveRoom(501);
+    await starting;
+    await expect(joining).rejects.toThrow(HubJoinCancelledError);
+    expect(rt.isConnected).toBe(true);
+    expect(rt.roomId).toBeNull();
+    expect(standIn.hub.roomMembers(501)).toEqual([]);
+  });
+
+  it('a room whose join found no hub is joined when a later chat starts the hub', async () => {
+    const s = fakeSession(null);
+    const rt = client(s);
+    await expect(rt.joinRoom(501)).rejects.toThrow(HUB_UNAVAILABLE);
+    s.token = standIn.state.issueToken(ME);
+    const line = next(rt.chat);
+    await rt.sendChat(501, 'salaam');
+    expect((await line).message).toBe('salaam');
+    expect(standIn.hub.roomMembers(501)).toEqual([ME]);
   });
 
   it('likes and leaving send nothing and raise nothing while not connected', async () => {

@@ -15,6 +15,14 @@ import { session as defaultSession } from './session';
 export const HUB_UNAVAILABLE = 'Live connection is not available. Please try again.';
 export const LOGGED_OUT = 'You have been logged out.';
 
+/** A room join that a leave, another join or a stop overtook while it waited for the hub. */
+export class HubJoinCancelledError extends Error {
+  constructor() {
+    super('The room was left before it was joined.');
+    this.name = 'HubJoinCancelledError';
+  }
+}
+
 /** No connected hub was reached in time. */
 export class HubUnavailableError extends Error {
   constructor() {
@@ -199,6 +207,12 @@ export class Realtime {
   private _raceWatchers = 0;
   /** A connection was up since the last stop, so the next start is a restart. */
   private _wasConnected = false;
+  /** Bumped by every room join, by leaving the remembered room and by stop. */
+  private _roomSeq = 0;
+  /** The room join (by its number) waiting for a connection: it sends "JoinRoom" itself. */
+  private _roomJoinWaiting = 0;
+  /** Race joins waiting for a connection: they send "JoinRace" themselves. */
+  private _raceJoinsWaiting = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly _session: HubSession;
@@ -260,6 +274,7 @@ export class Realtime {
 
   async stop(): Promise<void> {
     this._roomId = null;
+    this._roomSeq += 1;
     this._raceWatchers = 0;
     this._wasConnected = false;
     this._clearTimer();
@@ -274,7 +289,7 @@ export class Realtime {
     }
   }
 
-  /** Starts `conn` (the current connection); after a restart, restores membership. */
+  /** Starts `conn` (the current connection) and restores the remembered room and race. */
   private async _open(conn: HubConnection): Promise<void> {
     const restart = this._wasConnected;
     this._apply('start');
@@ -287,10 +302,12 @@ export class Realtime {
     if (conn !== this._connection) return;
     this._apply('started');
     this._wasConnected = true;
-    if (restart) await this._restored(conn);
+    // Also a first start rejoins: a room whose join failed before any connection was up.
+    if (restart) this._fireworks.refresh().catch(() => {});
+    await this._rejoin(conn);
   }
 
-  /** After any restart: reload the Starbursts, then rejoin the room and the race. */
+  /** After a reconnect: reload the Starbursts, then rejoin the room and the race. */
   private async _restored(conn: HubConnection): Promise<void> {
     this._fireworks.refresh().catch(() => {});
     await this._rejoin(conn);
@@ -298,8 +315,10 @@ export class Realtime {
 
   private async _rejoin(conn: HubConnection): Promise<void> {
     try {
-      if (this._roomId !== null) await conn.invoke('JoinRoom', this._roomId);
-      if (this._raceWatchers > 0) await conn.invoke('JoinRace');
+      // A join still waiting for this connection sends its own invocation.
+      const room = this._roomId;
+      if (room !== null && this._roomJoinWaiting !== this._roomSeq) await conn.invoke('JoinRoom', room);
+      if (this._raceWatchers > 0 && this._raceJoinsWaiting === 0) await conn.invoke('JoinRace');
     } catch {
       // The next restart tries again.
     }
@@ -389,13 +408,25 @@ export class Realtime {
   async joinRoom(roomId: number): Promise<number> {
     // Remembered first, so that a later restart joins it even when this call fails.
     this._roomId = roomId;
-    const conn = await this._ready();
+    const seq = ++this._roomSeq;
+    this._roomJoinWaiting = seq;
+    let conn: HubConnection;
+    try {
+      conn = await this._ready();
+    } finally {
+      if (this._roomJoinWaiting === seq) this._roomJoinWaiting = 0;
+    }
+    // A leave, another join or a stop during the wait cancels this join.
+    if (seq !== this._roomSeq) throw new HubJoinCancelledError();
     const count = await conn.invoke('JoinRoom', roomId);
     return count == null ? 0 : num(count, 'viewer count');
   }
 
   async leaveRoom(roomId: number): Promise<void> {
-    if (this._roomId === roomId) this._roomId = null;
+    if (this._roomId === roomId) {
+      this._roomId = null;
+      this._roomSeq += 1;
+    }
     try {
       if (this.isConnected) await this._connection!.invoke('LeaveRoom', roomId);
     } catch {
@@ -420,9 +451,16 @@ export class Realtime {
 
   async joinRace(): Promise<void> {
     this._raceWatchers += 1;
+    this._raceJoinsWaiting += 1;
     try {
-      const conn = await this._ready();
-      await conn.invoke('JoinRace');
+      let conn: HubConnection;
+      try {
+        conn = await this._ready();
+      } finally {
+        this._raceJoinsWaiting -= 1;
+      }
+      // Every race view may have left during the wait.
+      if (this._raceWatchers > 0) await conn.invoke('JoinRace');
     } catch {
       // Rejoined after the next restart.
     }

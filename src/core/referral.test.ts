@@ -59,6 +59,8 @@ const settle = async () => {
 describe('reading a code', () => {
   it.each([
     ['zolref=ABC&x=1', 'ABC'],
+    ['zolref=7', '7'],
+    [`zolref=${'9'.repeat(64)}`, '9'.repeat(64)],
     ['utm_source=ads&zolref=%20AB12%20', 'AB12'],
     ['zolref%3DAB12%26utm_medium%3Dcpc', 'AB12'],
     ['utm_source=ads', null],
@@ -67,7 +69,7 @@ describe('reading a code', () => {
     ['zolref=%E0%A4%A', null],
     ['zolref=AB+12', null],
     ['zolref=..%2F..%2Fadmin', null],
-    [`zolref=${'A'.repeat(33)}`, null],
+    [`zolref=${'A'.repeat(65)}`, null],
     ['', null],
     [null, null],
   ])('the referrer %j gives %j', (text, code) => {
@@ -76,6 +78,8 @@ describe('reading a code', () => {
 
   it.each([
     ['zol://ref/ABC', 'ABC'],
+    ['zol://ref/42', '42'],
+    ['https://host/r/7', '7'],
     ['zol://ref/%20AB12%20', 'AB12'],
     ['https://host/r/ABC', 'ABC'],
     ['http://other.example/r/AB12?utm=x', 'AB12'],
@@ -105,13 +109,13 @@ describe('init', () => {
     expect(referrer.asked).toBe(0);
   });
 
-  it('reads a code kept from an earlier run', async () => {
+  it.each(['KEPT1', '5'])('reads the code %j kept from an earlier run', async (kept) => {
     const store = new MemoryStore();
-    store.values.set(REF_CODE_KEY, 'KEPT1');
+    store.values.set(REF_CODE_KEY, kept);
     store.values.set(REF_SOURCE_KEY, 'PlayStore');
     const { referrals, referrer } = setup({ store });
     await referrals.init();
-    expect([referrals.pendingCode, referrals.pendingSource]).toEqual(['KEPT1', 'PlayStore']);
+    expect([referrals.pendingCode, referrals.pendingSource]).toEqual([kept, 'PlayStore']);
     expect(referrer.asked).toBe(0);
   });
 
@@ -161,7 +165,9 @@ describe('keeping a code', () => {
   it.each([
     [' AB12 ', 'AB12'],
     ['', null],
-    ['two words', null],
+    ['7', '7'],
+    // The server judges a typed code; a link's code is replaced, not lost to a shape check.
+    ['two words', 'two words'],
   ])('the typed %j is kept as %j', async (typed, kept) => {
     const { referrals, store } = setup();
     await referrals.setPending('LINK1', 'Link');
@@ -207,6 +213,17 @@ describe('claiming', () => {
     expect(referrals.pendingCode).toBeNull();
     expect(store.values.has(REF_CODE_KEY)).toBe(false);
     expect(said).toEqual(toasts);
+  });
+
+  it('a typed code is claimed as typed, and its refusal reaches the user', async () => {
+    const { referrals, http, said, claims } = setup();
+    await referrals.init();
+    await referrals.setPending(' 12.5 ', 'Code');
+    http.reply({ detail: 'This invite code does not exist.' }, 404);
+    await referrals.afterSignIn();
+    expect(claims()).toEqual(['{"code":"12.5","source":"Code"}']);
+    expect(said).toEqual([['This invite code does not exist.', true]]);
+    expect(referrals.pendingCode).toBeNull();
   });
 
   it.each([

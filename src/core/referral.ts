@@ -5,8 +5,6 @@
 import { type AppLinks, appLinks } from '../platform/links';
 import { type InstallReferrer, installReferrer } from '../platform/referrer';
 import { type KeyValueStore, secureStore } from '../platform/store';
-import { appNavigator } from '../ui/app-navigator';
-import { toast } from '../ui/toast';
 import { type Api, ApiException, api } from './api';
 import { session } from './session';
 
@@ -20,10 +18,11 @@ export const REFERRER_WAIT_MS = 5000;
 
 export type ReferralSource = 'Code' | 'Link' | 'PlayStore';
 
-// Codes come from outside (links, the store, typing); anything else is not a code.
-const CODE_SHAPE = /^[A-Za-z0-9_-]{3,32}$/;
+// Codes from links, the install referrer and storage come from outside; an invite code is a
+// whole number, so one digit is a real code.
+const CODE_SHAPE = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** The trimmed code when it has the shape of an invite code, else null. */
+/** The trimmed code of a link, the referrer or storage when it has the shape of a code, else null. */
 export function inviteCode(text: string | null | undefined): string | null {
   const t = text?.trim() ?? '';
   return CODE_SHAPE.test(t) ? t : null;
@@ -74,13 +73,20 @@ export function linkCode(link: string): string | null {
   return null;
 }
 
+/** What invite attribution needs of the views, handed over at start-up. */
+export interface ReferralUi {
+  /** A toast on the app's page stack when it is on screen; nothing otherwise. */
+  say(text: string, error: boolean): void;
+}
+
 export interface ReferralDeps {
   readonly api: Pick<Api, 'claimReferral'>;
   readonly session: { readonly isSignedIn: boolean };
   readonly store: () => KeyValueStore;
   readonly links: () => AppLinks;
   readonly referrer: () => InstallReferrer;
-  readonly say: (text: string, error: boolean) => void;
+  /** Until start-up hands over the views, nothing is shown. */
+  readonly say?: (text: string, error: boolean) => void;
 }
 
 export class Referrals {
@@ -92,11 +98,18 @@ export class Referrals {
   private readonly _initDone: Promise<void>;
   private _completeInit: () => void = () => {};
   private readonly _linkWork = new Set<Promise<void>>();
+  private _ui: ReferralUi;
 
   constructor(private readonly deps: ReferralDeps) {
+    this._ui = { say: deps.say ?? (() => {}) };
     this._initDone = new Promise((resolve) => {
       this._completeInit = resolve;
     });
+  }
+
+  /** Once at start-up, by the views. */
+  setUi(ui: ReferralUi): void {
+    this._ui = ui;
   }
 
   /** The `zolref` value of an install referrer ("utm_source=x&zolref=CODE"), else null. */
@@ -149,9 +162,13 @@ export class Referrals {
     this._completeInit();
   }
 
-  /** Stores or drops the pending code; a text that is no invite code counts as none. */
+  /**
+   * Stores or drops the pending code. A typed code is kept as typed (trimmed) and the server
+   * judges it; from a link or the store, a text that is no invite code counts as none.
+   */
   async setPending(code: string | null, source: ReferralSource): Promise<void> {
-    const c = inviteCode(code);
+    const typed = code?.trim() ?? '';
+    const c = source === 'Code' ? typed || null : inviteCode(typed);
     this.pendingCode = c;
     this.pendingSource = source;
     try {
@@ -188,13 +205,13 @@ export class Referrals {
         const reply = await this.deps.api.claimReferral(code, sentSource);
         if (code !== null) await this._drop(code);
         if (reply.attached)
-          this.deps.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
+          this._ui.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // No reply at all (status 0): the code stays for the next sign-in or start.
         if (e.status !== 0 && code !== null) {
           await this._drop(code);
-          if (source === 'Code') this.deps.say(e.message, true);
+          if (source === 'Code') this._ui.say(e.message, true);
         }
       }
     } catch {
@@ -225,10 +242,6 @@ export const referrals = new Referrals({
   store: secureStore,
   links: appLinks,
   referrer: installReferrer,
-  // Only on a page stack that is on screen; before that the toast is not shown at all.
-  say: (text, error) => {
-    if (appNavigator.hasContext) toast(text, { error });
-  },
 });
 
 /** The sign-up form's invite code: replaces a pending code; an empty text drops it. */

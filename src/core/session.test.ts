@@ -143,6 +143,30 @@ describe('refreshUser and setUser', () => {
     await expect(session.refreshUser()).rejects.toBeInstanceOf(JsonShapeError);
   });
 
+  it.each([
+    ['a sign-out', async (s: Session) => s.signOut()],
+    ['a sign-in as someone else', async (s: Session) => s.signedIn({ token: 'tok-b', user: { userId: 9 } })],
+  ])('a reply that arrives after %s does not set the user', async (_what, change) => {
+    const { http, session, log } = setup('tok');
+    await session.start();
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    http.answer(async () => {
+      await held;
+      return { status: 200, body: { userId: 7, displayName: 'Ana again' } };
+    });
+    const refreshing = session.refreshUser();
+    await change(session);
+    const before = { token: session.token, user: session.user };
+    log.length = 0;
+    release();
+    await refreshing;
+    expect({ token: session.token, user: session.user }).toEqual(before);
+    expect(log).toEqual([]);
+  });
+
   it('setUser reports at once', async () => {
     const { session, log } = setup('tok');
     await session.start();

@@ -108,12 +108,17 @@ export class Session extends Listenable {
 
   /** Reloads the user; a server failure leaves everything as it was. */
   async refreshUser(): Promise<void> {
+    const token = this.token;
+    let user: User;
     try {
-      this.user = await this.client.me();
+      user = await this.client.me();
     } catch (e) {
       if (e instanceof ApiException) return;
       throw e;
     }
+    // Applies only to the sign-in that asked: not after a sign-out or under another user's token.
+    if (token === null || this.token !== token) return;
+    this.user = user;
     this.notifyListeners();
   }
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { billing } from './billing';
 import { push } from './push';
@@ -21,5 +23,19 @@ describe('wiring', () => {
     expect(order).toEqual(['referrals', 'push', 'billing']);
     await peers!.beforeSignOut(false);
     expect(leave).toHaveBeenCalledExactlyOnceWith(false);
+  });
+});
+
+describe('layering', () => {
+  it('no core module imports a view: what it shows is handed to it at start-up', () => {
+    const root = join(process.cwd(), 'src/core');
+    const sources = (readdirSync(root, { recursive: true }) as string[]).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f),
+    );
+    const viewImports = sources.filter((f) =>
+      /from\s+['"](\.\.\/)+(ui|screens)\//.test(readFileSync(join(root, f), 'utf8')),
+    );
+    expect(sources.length).toBeGreaterThan(10);
+    expect(viewImports).toEqual([]);
   });
 });

@@ -14,9 +14,18 @@ export interface UrlLauncher {
 
 class WebLauncher implements UrlLauncher {
   async openExternal(url: string): Promise<boolean> {
-    const w = window.open(url, '_blank', 'noopener,noreferrer');
-    // With noopener, window.open answers null even when it worked in some browsers.
-    return w !== undefined;
+    // Not "noopener": with it window.open always answers null, and a blocked window could not be
+    // told from an opened one. The blank window is cut from this page before it loads the address.
+    const w = window.open('about:blank', '_blank');
+    if (w === null || w === undefined) return false;
+    try {
+      w.opener = null;
+      w.location.replace(url);
+    } catch {
+      w.close();
+      return false;
+    }
+    return true;
   }
 
   async openInApp(url: string): Promise<boolean> {

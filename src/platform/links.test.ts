@@ -1,5 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserLinks } from './links';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserLinks, NativeLinks } from './links';
+
+// The app plugin as Android runs it: a cold start's link is only the launch address.
+const app = vi.hoisted(() => ({
+  launchUrl: null as string | null,
+  listeners: [] as ((e: { url: string }) => void)[],
+}));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getLaunchUrl: async () => (app.launchUrl === null ? undefined : { url: app.launchUrl }),
+    addListener: async (_event: string, fn: (e: { url: string }) => void) => {
+      app.listeners.push(fn);
+      return { remove: async () => {} };
+    },
+  },
+}));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -32,5 +47,21 @@ describe('browser links', () => {
     window.history.replaceState(null, '', '/app?x=1#token=abc');
     new BrowserLinks(window, null).clearFragment();
     expect(window.location.href).toBe('http://localhost:3000/app?x=1');
+  });
+});
+
+describe('app links on Android', () => {
+  it("a cold start's link reaches every listener: the invite attribution and the sign-in screen", async () => {
+    app.launchUrl = 'zol://auth#token=abc';
+    const links = new NativeLinks();
+    const invites: string[] = [];
+    const signIn: string[] = [];
+    links.listen((l) => invites.push(l));
+    await flush();
+    links.listen((l) => signIn.push(l));
+    await flush();
+    for (const fn of app.listeners) fn({ url: 'zol://ref/42' });
+    expect(invites).toEqual(['zol://auth#token=abc', 'zol://ref/42']);
+    expect(signIn).toEqual(['zol://auth#token=abc', 'zol://ref/42']);
   });
 });

@@ -64,9 +64,20 @@ export class BrowserLinks implements AppLinks {
 }
 
 export class NativeLinks implements AppLinks {
+  private launch: Promise<string | null> | null = null;
+
   listen(fn: (link: string) => void): Unsubscribe {
     let live = true;
-    // The plugin keeps a launch link until the first listener takes it.
+    // A cold start (also after Android ended the process while a sign-in page was open) fires no
+    // "appUrlOpen": its link is only the launch address, given to each new listener.
+    this.launch ??= App.getLaunchUrl().then(
+      (r) => r?.url ?? null,
+      () => null,
+    );
+    void this.launch.then((url) => {
+      if (live && url) fn(url);
+    });
+    // Links that reach the running app; one that arrived before any listener is kept for the first.
     const sub = App.addListener('appUrlOpen', (e) => {
       if (live) fn(e.url);
     });

@@ -1,5 +1,8 @@
 // Runtime permissions for the microphone and the camera. Android's WebView turns a media
-// request into the system's permission prompt, so one getUserMedia request asks for both.
+// request into the system's permission prompt, so one getUserMedia request asks for both. Only
+// the app's own settings page can grant them after "don't ask again": on Android it opens there.
+
+import { Capacitor } from '@capacitor/core';
 
 export interface MediaPermissions {
   /** True only when every permission asked for was granted. Asks again on every call. */
@@ -29,10 +32,20 @@ class WebMediaPermissions implements MediaPermissions {
   }
 }
 
+class AndroidMediaPermissions extends WebMediaPermissions {
+  override async openSettings(): Promise<void> {
+    const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+  }
+}
+
 let instance: MediaPermissions | null = null;
 
 function permissions(): MediaPermissions {
-  instance ??= new WebMediaPermissions();
+  instance ??=
+    Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android'
+      ? new AndroidMediaPermissions()
+      : new WebMediaPermissions();
   return instance;
 }
 

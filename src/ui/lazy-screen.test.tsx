@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app-navigator';
+import { pageReloader, setCodeReloader } from './code-reload';
 import { LOAD_FAILED, lazyScreen } from './lazy-screen';
 import { AppNavigatorView } from './navigator';
 
@@ -50,5 +51,67 @@ describe('a screen whose code loads on first use', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     arrive(Hello);
     expect(await screen.findByText('hello grid')).toBeInTheDocument();
+  });
+});
+
+describe('a screen whose code is gone after a new deployment', () => {
+  afterEach(() => setCodeReloader(null));
+
+  const OLD = 'https://app.zol.test/assets/index-old.js';
+  const NEW = 'https://app.zol.test/assets/index-new.js';
+
+  /** A tab whose page runs OLD; `served` is what the server's page now names. */
+  function tab(served: () => Promise<string | null>, memory: string | null = null) {
+    let kept = memory;
+    const reload = vi.fn();
+    setCodeReloader(
+      pageReloader({
+        latestEntry: served,
+        currentEntry: () => OLD,
+        memory: { get: () => kept, set: (v) => (kept = v) },
+        reload,
+      }),
+    );
+    return { reload, kept: () => kept };
+  }
+
+  async function failTwice() {
+    let calls = 0;
+    const Lazy = lazyScreen<object>(async () => {
+      calls += 1;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy />} />);
+    expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it('a retry that fails again reloads the page once for the new deployment', async () => {
+    const t = tab(async () => NEW);
+    await failTwice();
+    expect(t.reload).toHaveBeenCalledTimes(1);
+    expect(t.kept()).toBe(NEW);
+    // Waiting for the reload: no failure to tap meanwhile.
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+  });
+
+  const serves = (entry: string | null) => async (): Promise<string | null> => entry;
+  const unreachable = (): Promise<string | null> => Promise.reject(new TypeError('offline'));
+  it.each<[string, 'once' | 'twice', () => Promise<string | null>, string | null]>([
+    ['the first failure, before any retry', 'once', serves(NEW), null],
+    ['no new deployment (a dropped network)', 'twice', serves(OLD), null],
+    ['the server cannot be reached', 'twice', unreachable, null],
+    ['the page was already reloaded for this deployment', 'twice', serves(NEW), NEW],
+  ])('%s: no reload, "Try again" stays', async (_, fails, served, memory) => {
+    const t = tab(served, memory);
+    if (fails === 'twice') await failTwice();
+    else {
+      const Lazy = lazyScreen<object>(() => Promise.reject(new TypeError('Failed to fetch')));
+      render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy />} />);
+    }
+    expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
+    expect(t.reload).not.toHaveBeenCalled();
   });
 });

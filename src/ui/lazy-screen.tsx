@@ -1,4 +1,5 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { codeReloader } from './code-reload';
 import { useRoute } from './navigator';
 import { Page } from './page';
 import { EmptyState, Loading } from './views';
@@ -40,6 +41,8 @@ function LazyView<P extends object>({
     code.loaded ? { c: code.loaded } : null,
   );
   const [failed, setFailed] = useState(false);
+  /** "Try again" was pressed. */
+  const retried = useRef(false);
   const route = useRoute();
   useEffect(() => {
     if (screen || failed) return;
@@ -48,8 +51,15 @@ function LazyView<P extends object>({
       (c) => {
         if (on) setScreen({ c });
       },
-      () => {
-        if (on) setFailed(true);
+      async () => {
+        // A retry that fails too may mean a new deployment replaced the files: then the page
+        // reloads, and this view keeps loading until it does.
+        const reloading =
+          retried.current &&
+          (await codeReloader()
+            .afterRetryFailed()
+            .catch(() => false));
+        if (on && !reloading) setFailed(true);
       },
     );
     return () => {
@@ -75,7 +85,14 @@ function LazyView<P extends object>({
         emoji="📡"
         message={LOAD_FAILED}
         button={
-          <button type="button" className="filled-button" onClick={() => setFailed(false)}>
+          <button
+            type="button"
+            className="filled-button"
+            onClick={() => {
+              retried.current = true;
+              setFailed(false);
+            }}
+          >
             Try again
           </button>
         }

@@ -7,6 +7,7 @@ import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
+import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 
@@ -17,4 +18,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerMe(router, state, hub);
   registerEvents(router, state, hub);
   registerSettings(router, state, hub);
+  registerReferral(router, state, hub);
 }

@@ -210,9 +210,12 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
       if (given !== r.password) return detail(403, 'Wrong password for this locked live.');
     }
     const seated = r.guests.some((g) => g.userId === u.userId && g.status === 'OnSeat');
-    const line = chatJson(data(), u, 'joined the live', 'Join');
-    remember(r, line);
-    hub.push({ target: 'ChatMessage', roomId: r.roomId, arguments: [line] });
+    // A viewer's entry is announced; the host opening their own live is no entry.
+    if (!isHost) {
+      const line = chatJson(data(), u, 'joined the live', 'Join');
+      remember(r, line);
+      hub.push({ target: 'ChatMessage', roomId: r.roomId, arguments: [line] });
+    }
     return {
       body: {
         room: roomJson(r, u),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPendingStore } from '../../test/fake-server';
 import {
   beginExternalSignIn,
@@ -43,6 +43,18 @@ describe('external sign-in return', () => {
     const state = new URL(beginExternalSignIn('Google', 0)).searchParams.get('state');
     expect(takePendingSignIn(fragment('zol://auth#token=evil&state=0000'), 10)).toBe(false);
     expect(takePendingSignIn(fragment(`zol://auth#token=abc&state=${state}`), 20)).toBe(true);
+  });
+
+  it('a sign-in begun before the app was ended and started again is still taken, once', async () => {
+    vi.resetModules();
+    const before = await import('./external-sign-in');
+    before.beginExternalSignIn('Google', 1000);
+    // Android ends the process while the provider's page is open: the page session is gone.
+    sessionStorage.clear();
+    vi.resetModules();
+    const after = await import('./external-sign-in');
+    expect(after.takePendingSignIn(fragment('zol://auth#token=abc'), 2000)).toBe(true);
+    expect(after.takePendingSignIn(fragment('zol://auth#token=abc'), 3000)).toBe(false);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // External sign-in runs in a browser and comes back through a link ("zol://auth#token=…", or in a
 // browser the app's own page with that fragment). Any page or app can fire such a link, so one is
 // taken only as the answer to a sign-in started here: within 10 minutes, once, and with the
-// random state sent out when the return carries one. The marker is kept in sessionStorage so that
-// it survives the browser's round trip; it holds no secret.
+// random state sent out when the return carries one. The marker is kept in localStorage: Android
+// may end the app's process while the provider's page is open, and sessionStorage goes with it.
+// It holds no secret.
 
 import { Config } from '../../core/config';
 
@@ -16,19 +17,19 @@ export interface PendingStore {
   remove(): void;
 }
 
-class SessionPendingStore implements PendingStore {
+class LocalPendingStore implements PendingStore {
   private memory: string | null = null;
 
   get(): string | null {
     try {
-      return sessionStorage.getItem(KEY);
+      return localStorage.getItem(KEY);
     } catch {
       return this.memory;
     }
   }
   set(value: string): void {
     try {
-      sessionStorage.setItem(KEY, value);
+      localStorage.setItem(KEY, value);
     } catch {
       this.memory = value;
     }
@@ -36,14 +37,14 @@ class SessionPendingStore implements PendingStore {
   remove(): void {
     this.memory = null;
     try {
-      sessionStorage.removeItem(KEY);
+      localStorage.removeItem(KEY);
     } catch {
       // nothing kept there
     }
   }
 }
 
-let store: PendingStore = new SessionPendingStore();
+let store: PendingStore = new LocalPendingStore();
 
 /** For tests. */
 export function setPendingStore(s: PendingStore): void {

@@ -5,12 +5,14 @@ import { usePopGuard, useRoute } from '../../ui/navigator';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
 import {
+  categoryLabel,
   fromCategory,
   fromCountry,
   fromHot,
   fromLanguage,
   hotCodes,
   hotKey,
+  languageLabel,
   POPULAR,
   type RoomFilter,
 } from './room-filter';
@@ -121,7 +123,7 @@ export function FilterPanel({ filters, current }: { filters: DiscoverFilters; cu
           </div>
           <div className={styles.panelChips}>
             {filters.languages.map((f) =>
-              chip(`l:${f.languageCode ?? ''}`, () => fromLanguage(f), f.label ?? f.languageCode ?? ''),
+              chip(`l:${f.languageCode ?? ''}`, () => fromLanguage(f), languageLabel(f)),
             )}
           </div>
         </>
@@ -134,7 +136,7 @@ export function FilterPanel({ filters, current }: { filters: DiscoverFilters; cu
           </div>
           <div className={styles.panelChips}>
             {filters.categories.map((f) =>
-              chip(`k:${f.category ?? ''}`, () => fromCategory(f), f.label ?? f.category ?? ''),
+              chip(`k:${f.category ?? ''}`, () => fromCategory(f), categoryLabel(f)),
             )}
           </div>
         </>

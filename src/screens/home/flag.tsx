@@ -13,8 +13,11 @@ export function flagUrl(code: string): string | null {
   return c === null ? null : `${Config.flagBase}w40/${c}.png`;
 }
 
-/** A round country flag; the code's letters stand in when there is no picture. */
-export function Flag({ code, size }: { code: string; size: number }) {
+/**
+ * A round country flag; the code's letters stand in when there is no picture. In a stack the next
+ * flag covers the right part (`covered`, a share of the width): the letters sit in what is left.
+ */
+export function Flag({ code, size, covered = 0 }: { code: string; size: number; covered?: number }) {
   const src = flagUrl(code);
   const pic = usePicture(src);
   const picture = pic.show;
@@ -31,7 +34,10 @@ export function Flag({ code, size }: { code: string; size: number }) {
           onError={pic.onError}
         />
       ) : (
-        <span className={styles.flagLetters} style={{ fontSize: 0.35 * size }}>
+        <span
+          className={styles.flagLetters}
+          style={{ fontSize: 0.35 * size, paddingRight: covered > 0 ? covered * size : undefined }}
+        >
           {code.trim().toUpperCase()}
         </span>
       )}
@@ -50,7 +56,7 @@ export function FlagStack({ codes, size }: { codes: readonly string[]; size: num
         // Codes may repeat; the place is the identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: fixed positions
         <span key={i} className={styles.flagSlot} style={{ left: step * i }}>
-          <Flag code={c} size={size} />
+          <Flag code={c} size={size} covered={i < shown.length - 1 ? 0.4 : 0} />
         </span>
       ))}
     </span>

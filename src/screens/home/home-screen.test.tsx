@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
 import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { Flag } from './flag';
+import { Flag, FlagStack } from './flag';
 import { HomeScreen, RELOAD_MS } from './home-screen';
 
 const room = (roomId: number, title: string, over: Record<string, unknown> = {}) => ({
@@ -195,6 +195,24 @@ describe('filters', () => {
     await waitFor(() => expect(roomsSeen(server).at(-1)!.query.has('category')).toBe(false));
   });
 
+  it.each([
+    ['Language', 'lang', { filterId: 12, label: null, languageCode: '', countries: [] }],
+    ['Category', 'category', { filterId: 22, label: '', category: '', countries: [] }],
+  ])('a %s with an empty code sends no %s and shows no chip', async (heading, param, empty) => {
+    const list = heading === 'Language' ? 'languages' : 'categories';
+    const server = serve(() => ({ body: [] }), { body: { ...FILTERS, [list]: [empty] } });
+    const { container } = show();
+    const open = screen.getByRole('button', { name: 'All filters' });
+    await waitFor(() => expect(open).toBeEnabled());
+    await userEvent.click(open);
+    const panel = await screen.findByTestId('filter-panel');
+    const section = within(panel).getByText(heading).parentElement!.nextElementSibling!;
+    await userEvent.click(within(section as HTMLElement).getByRole('button'));
+    await screen.findByText('No one is live here right now. Try another filter.');
+    expect(roomsSeen(server).at(-1)!.query.has(param)).toBe(false);
+    expect(container.querySelector('[aria-label$="clear filter"]')).toBeNull();
+  });
+
   it('the system back closes the panel without a choice', async () => {
     const server = serve(() => ({ body: [] }));
     show();
@@ -206,6 +224,30 @@ describe('filters', () => {
     act(() => void appNavigator.back());
     await waitFor(() => expect(screen.queryByTestId('filter-panel')).not.toBeInTheDocument());
     expect(roomsSeen(server)).toHaveLength(before);
+  });
+});
+
+describe('the header at a phone width', () => {
+  it('a row with more beyond an edge is marked to fade there, and the mark follows the scroll', async () => {
+    serve(() => ({ body: [] }));
+    show();
+    const tabs = screen.getAllByRole('tablist')[0];
+    // 390 px wide: the five tabs are wider than their row.
+    Object.defineProperties(tabs, {
+      clientWidth: { configurable: true, value: 342 },
+      scrollWidth: { configurable: true, value: 384 },
+    });
+    fireEvent.scroll(tabs);
+    expect([tabs.hasAttribute('data-more-left'), tabs.hasAttribute('data-more-right')]).toEqual([
+      false,
+      true,
+    ]);
+    tabs.scrollLeft = 42;
+    fireEvent.scroll(tabs);
+    expect([tabs.hasAttribute('data-more-left'), tabs.hasAttribute('data-more-right')]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 
@@ -285,6 +327,16 @@ describe('Flag', () => {
       expect(container.textContent).toBe(code.trim().toUpperCase());
     },
   );
+
+  it('in a stack, the letters of a flag the next one covers stay in its uncovered part', () => {
+    const { container } = render(<FlagStack codes={['A1', 'S1', 'Q1']} size={20} />);
+    const letters = [...container.querySelectorAll('[data-flag] > span')] as HTMLElement[];
+    expect(letters.map((l) => [l.textContent, l.style.paddingRight])).toEqual([
+      ['A1', '8px'],
+      ['S1', '8px'],
+      ['Q1', ''],
+    ]);
+  });
 
   it('a picture that fails shows the letters', () => {
     const { container } = render(<Flag code="qa" size={22} />);

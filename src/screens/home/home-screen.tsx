@@ -13,6 +13,7 @@ import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
 import { RoomCard } from './room-card';
 import { emptyText, fromHot, hotCodes, hotKey, POPULAR, type RoomFilter, TABS } from './room-filter';
+import { useScrollEdges } from './scroll-edges';
 
 export const RELOAD_MS = 30_000;
 const TILE_MAX = 240;
@@ -43,6 +44,8 @@ export function HomeScreen() {
   const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
+  const tabsEdges = useScrollEdges();
+  const chipsEdges = useScrollEdges();
   // What the requests read: the latest choice, not the one of the render that made the timer.
   const choice = useRef({ tab, filter });
   const shown = useRef<readonly LiveRoom[] | null>(null);
@@ -148,7 +151,7 @@ export function HomeScreen() {
   return (
     <section className={styles.home} data-page="home">
       <div className={styles.top}>
-        <div className={styles.tabs} role="tablist">
+        <div className={`${styles.tabs} ${styles.fadeEdges}`} role="tablist" ref={tabsEdges}>
           {TABS.map((t) => (
             <button
               key={t.key}
@@ -156,7 +159,11 @@ export function HomeScreen() {
               role="tab"
               aria-selected={t.key === tab}
               className={`${styles.tab} ${t.key === tab ? styles.tabOn : ''}`}
-              onClick={() => pick({ tab: t.key })}
+              onClick={(e) => {
+                // A tab half outside the row comes fully into view.
+                e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+                pick({ tab: t.key });
+              }}
             >
               {t.label}
             </button>
@@ -173,7 +180,7 @@ export function HomeScreen() {
         </button>
       </div>
       <div className={styles.filterRow}>
-        <div className={styles.chips}>
+        <div className={`${styles.chips} ${styles.fadeEdges}`} ref={chipsEdges}>
           <button
             type="button"
             className={`${styles.chip} ${filter.key === 'popular' ? styles.chipOn : ''}`}

@@ -42,14 +42,21 @@ export function fromCountry(c: Country): RoomFilter {
   return { ...none, key: `c:${c.code}`, countries: c.code, label: c.name, flag: c.code };
 }
 
+// An empty code narrows nothing: it is not sent, and an empty name shows no chip.
+const text = (v: string | null): string | null => (v ? v : null);
+
+/** A language's name: its label, else its code; null for neither. */
+export const languageLabel = (f: DiscoverFilter) => text(f.label) ?? text(f.languageCode);
+
+/** A category's name: its label, else its category; null for neither. */
+export const categoryLabel = (f: DiscoverFilter) => text(f.label) ?? text(f.category);
+
 export function fromLanguage(f: DiscoverFilter): RoomFilter {
-  const code = f.languageCode ?? '';
-  return { ...none, key: `l:${code}`, lang: code, label: f.label ?? code };
+  return { ...none, key: `l:${f.languageCode ?? ''}`, lang: text(f.languageCode), label: languageLabel(f) };
 }
 
 export function fromCategory(f: DiscoverFilter): RoomFilter {
-  const category = f.category ?? '';
-  return { ...none, key: `k:${category}`, category, label: f.label ?? category };
+  return { ...none, key: `k:${f.category ?? ''}`, category: text(f.category), label: categoryLabel(f) };
 }
 
 /** The country codes of a hot filter that can be drawn (the list is read leniently). */

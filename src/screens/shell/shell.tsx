@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fireworks } from '../../core/fireworks';
 import { giftBox } from '../../core/gift-box';
@@ -7,11 +7,11 @@ import { realtime } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { Icon, type IconName } from '../../ui/icons';
+import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator, usePopGuard } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { Loading } from '../../ui/views';
 import { CallScreen } from '../calls/call-screen';
 import { showEventSplash } from '../events/event-splash';
 import { HomeScreen } from '../home/home-screen';
@@ -22,8 +22,8 @@ import { VideosPage } from '../videos/videos-page';
 import styles from './shell.module.css';
 import { useKeyboardOpen } from './use-keyboard-open';
 
-const RoomScreen = lazy(() => import('../room/room-screen'));
-const GoLiveScreen = lazy(() => import('../go-live/go-live-screen'));
+const RoomScreen = lazyScreen(() => import('../room/room-screen').then((m) => m.default));
+const GoLiveScreen = lazyScreen(() => import('../go-live/go-live-screen').then((m) => m.default));
 
 export const ALREADY_LIVE = 'You are already live.';
 
@@ -158,11 +158,7 @@ export default function Shell() {
       return;
     }
     roomDock.minimize();
-    void appNavigator.push(
-      <Suspense fallback={<Loading />}>
-        <GoLiveScreen />
-      </Suspense>,
-    );
+    void appNavigator.push(<GoLiveScreen />);
   };
 
   const badge = unreadNotifications + unreadMessages;
@@ -228,9 +224,7 @@ export default function Shell() {
           data-testid="room-layer"
         >
           <div className={styles.roomBox}>
-            <Suspense fallback={<Loading />}>
-              <RoomScreen key={`room-${roomDock.generation}`} roomId={roomId} minimized={!expanded} />
-            </Suspense>
+            <RoomScreen key={`room-${roomDock.generation}`} roomId={roomId} minimized={!expanded} />
           </div>
         </div>
       ) : null}
