@@ -52,9 +52,9 @@ function LazyView<P extends object>({ code, props }: { code: ScreenCode<P>; prop
     const C = screen.c;
     return <C {...props} />;
   }
-  // A pushed page keeps its way back while its code is missing.
+  // A pushed page keeps its way back while its code is missing; a sheet or dialog has its own.
   const frame = (body: ReactNode) =>
-    route.isFirst ? (
+    route.route?.kind !== 'page' ? (
       body
     ) : (
       <Page title="" page="lazy" scroll={false}>
