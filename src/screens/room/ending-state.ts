@@ -64,6 +64,8 @@ export class EndingState {
     this._closing = true;
     try {
       if (!(await this.deps.confirm(END_LIVE_QUESTION)) || !this.shown) return;
+      // The server may have ended it while the dialog was open.
+      if (h._summary !== null || h._endMessage !== null) return;
       let summary: LiveSummary;
       try {
         summary = await this.deps.api.endLive(h.roomId);
