@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { Viewer } from '../../core/models/live';
 import { useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
@@ -78,6 +78,17 @@ export function ViewersSheet({
   );
 }
 
+const MENU_HEIGHT = 104;
+
+/** Under the button, or above it when the screen ends first; on screen, over the sheet's edge. */
+function menuPlace(button: DOMRect): CSSProperties {
+  const right = Math.max(8, window.innerWidth - button.right + 8);
+  const below = button.bottom + MENU_HEIGHT <= window.innerHeight - 8;
+  return below
+    ? { right, top: button.bottom - 4 }
+    : { right, top: Math.max(8, button.top - MENU_HEIGHT + 4) };
+}
+
 function ViewerRow({
   viewer,
   menu,
@@ -93,6 +104,7 @@ function ViewerRow({
   onModerate: (action: ModerationAction) => void;
   onOpen: () => void;
 }) {
+  const [place, setPlace] = useState<CSSProperties | undefined>(undefined);
   return (
     <div className={styles.row} data-viewer={viewer.userId}>
       <button type="button" className={styles.rowMain} onClick={onOpen}>
@@ -112,7 +124,10 @@ function ViewerRow({
           aria-label={`Actions for ${viewer.displayName}`}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
-          onClick={() => onMenu(!menuOpen)}
+          onClick={(e) => {
+            setPlace(menuPlace(e.currentTarget.getBoundingClientRect()));
+            onMenu(!menuOpen);
+          }}
         >
           ⋮
         </button>
@@ -120,7 +135,7 @@ function ViewerRow({
       {menuOpen ? (
         <>
           <div className={styles.menuShade} onClick={() => onMenu(false)} aria-hidden="true" />
-          <div className={styles.menu} role="menu">
+          <div className={styles.menu} role="menu" style={place}>
             {MODERATION.map((m) => (
               <button
                 key={m.action}
