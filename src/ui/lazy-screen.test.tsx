@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './app-navigator';
 import { LOAD_FAILED, lazyScreen } from './lazy-screen';
@@ -31,5 +31,14 @@ describe('a screen whose code loads on first use', () => {
     await screen.findByText(LOAD_FAILED);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('a view in a sheet waits and fails inside the sheet, without a page frame', async () => {
+    const nav = new AppNavigator();
+    const Lazy = lazyScreen<object>(() => Promise.reject(new Error('gone')));
+    render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
+    act(() => void nav.showSheet(<Lazy />));
+    await screen.findByText(LOAD_FAILED);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
