@@ -57,7 +57,7 @@ export interface DemoPk {
   scoreB: number;
   durationSeconds: number;
   startedAt: number;
-  status: 'Invited' | 'Live' | 'Ended' | 'Declined';
+  status: 'Invited' | 'Live' | 'Ended' | 'Declined' | 'Cancelled';
   winnerId: number | null;
 }
 

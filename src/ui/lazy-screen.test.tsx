@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app-navigator';
 import { pageReloader, setCodeReloader } from './code-reload';
@@ -51,6 +51,14 @@ describe('a screen whose code loads on first use', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     arrive(Hello);
     expect(await screen.findByText('hello grid')).toBeInTheDocument();
+  });
+  it('a view in a sheet waits and fails inside the sheet, without a page frame', async () => {
+    const nav = new AppNavigator();
+    const Lazy = lazyScreen<object>(() => Promise.reject(new Error('gone')));
+    render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
+    act(() => void nav.showSheet(<Lazy />));
+    await screen.findByText(LOAD_FAILED);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
 

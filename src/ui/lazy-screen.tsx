@@ -70,9 +70,10 @@ function LazyView<P extends object>({
     const C = screen.c;
     return <C {...props} />;
   }
-  // A pushed page keeps its way back while its code is missing; a view inside a page has none of its own.
+  // A pushed page keeps its way back while its code is missing; a view inside a page, a sheet or a
+  // dialog has its own.
   const frame = (body: ReactNode) =>
-    route.isFirst || inline ? (
+    inline || route.route?.kind !== 'page' ? (
       body
     ) : (
       <Page title="" page="lazy" scroll={false}>

@@ -77,5 +77,7 @@ export const toastHost = new ToastHost();
 
 /** Shows a toast in the root view's message bar; the error colour when `error` is set. */
 export function toast(message: string, opts: { error?: boolean; action?: ToastAction } = {}): void {
-  toastHost.show(message, opts.error ?? false, opts.action ?? null);
+  // The bar's action only when there is one, so a plain toast is (message, error).
+  if (opts.action) toastHost.show(message, opts.error ?? false, opts.action);
+  else toastHost.show(message, opts.error ?? false);
 }

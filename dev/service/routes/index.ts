@@ -7,13 +7,14 @@ import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
+import { registerPk } from './pk.ts';
 import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
-  registerLive(router, state, hub);
+  registerLive(router, state, hub, registerPk(router, state, hub));
   registerSocial(router, state, hub);
   registerMe(router, state, hub);
   registerEvents(router, state, hub);

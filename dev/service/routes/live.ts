@@ -1,10 +1,9 @@
-// Live rooms, gifts, the gift box, Starbursts, PK battles, the race, feed filters and reports.
+// Live rooms, gifts, the gift box, Starbursts, the race, feed filters and reports.
 
 import type { Hub } from '../hub.ts';
 import {
   chatJson,
   type DemoFirework,
-  type DemoPk,
   type DemoRoom,
   FIREWORK_PRICE,
   FIREWORK_SECONDS,
@@ -17,6 +16,7 @@ import {
 } from '../live-data.ts';
 import { type Ctx, detail, type Reply, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
+import type { PkControl } from './pk.ts';
 
 const GIFT_BOX_NEED_SECS = 300;
 const GIFT_BOX_COINS = 20;
@@ -46,7 +46,7 @@ function idParam(ctx: Ctx, name: string): number | null {
   return /^\d{1,9}$/.test(v ?? '') ? Number(v) : null;
 }
 
-export function registerLive(router: Router, state: DemoState, hub: Hub): void {
+export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkControl): void {
   const data = (): LiveData => liveData(state);
 
   const roomJson = (r: DemoRoom, viewer: DemoUser | null): Record<string, unknown> => ({
@@ -90,30 +90,6 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
     totalGiftCoins: r.totalGiftCoins,
     totalDiamonds: Math.trunc(r.totalGiftCoins / 2),
   });
-
-  const pkJson = (p: DemoPk) => {
-    const rooms = data().rooms;
-    const a = rooms.get(p.roomA);
-    const b = rooms.get(p.roomB);
-    const left = Math.max(0, p.durationSeconds - Math.trunc((Date.now() - p.startedAt) / 1000));
-    return {
-      pkId: p.pkId,
-      roomA: p.roomA,
-      roomB: p.roomB,
-      hostA: p.hostA,
-      hostB: p.hostB,
-      scoreA: p.scoreA,
-      scoreB: p.scoreB,
-      durationSeconds: p.durationSeconds,
-      secondsLeft: p.status === 'Live' ? left : p.status === 'Invited' ? p.durationSeconds : 0,
-      winnerId: p.winnerId,
-      hostAName: a?.hostName ?? '',
-      hostBName: b?.hostName ?? '',
-      status: p.status,
-      hostAAvatar: a?.hostAvatar ?? null,
-      hostBAvatar: b?.hostAvatar ?? null,
-    };
-  };
 
   const liveRoom = (ctx: Ctx): DemoRoom | Reply => {
     const id = idParam(ctx, 'roomId');
@@ -244,6 +220,7 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
     if (isReply(r)) return r;
     if (r.hostId !== ctx.user!.userId) return detail(403, 'Only the host can end this live.');
     r.live = false;
+    pk.endRoom(r.roomId);
     hub.push({ target: 'RoomEnded', roomId: r.roomId, arguments: [r.roomId, 'The host ended the live.'] });
     return { body: summaryJson(r) };
   });
@@ -529,98 +506,6 @@ export function registerLive(router: Router, state: DemoState, hub: Hub): void {
       };
     });
     return { body: page === 1 ? rows : [] };
-  });
-
-  // ---- PK ----
-
-  router.get('api/pk/candidates', (ctx) => {
-    const own = Number(ctx.query.get('roomId'));
-    const rooms = [...data().rooms.values()].filter(
-      (r) => r.live && r.roomId !== own && r.mode === 'Video' && r.pkId === null,
-    );
-    return {
-      body: rooms.map((r) => ({
-        roomId: r.roomId,
-        hostId: r.hostId,
-        hostLevel: r.hostLevel,
-        viewerCount: viewerCount(r, hub.roomMembers(r.roomId).length),
-        hostName: r.hostName,
-        title: r.title,
-        hostAvatar: r.hostAvatar,
-      })),
-    };
-  });
-
-  router.post('api/pk/invite', (ctx) => {
-    const b = body(ctx);
-    const d = data();
-    const a = d.rooms.get(whole(b.roomId) ?? -1);
-    const t = d.rooms.get(whole(b.targetRoomId) ?? -1);
-    if (!a || !t?.live) return detail(404, 'This live does not exist.');
-    if (a.hostId !== ctx.user!.userId) return detail(403, 'Only the host can start a PK.');
-    if (t.pkId !== null) return detail(409, 'That live is already in a PK.');
-    const p: DemoPk = {
-      pkId: d.nextPkId++,
-      roomA: a.roomId,
-      roomB: t.roomId,
-      hostA: a.hostId,
-      hostB: t.hostId,
-      scoreA: 0,
-      scoreB: 0,
-      durationSeconds: 300,
-      startedAt: Date.now(),
-      status: 'Invited',
-      winnerId: null,
-    };
-    d.pks.set(p.pkId, p);
-    hub.push({ target: 'Pk', userId: t.hostId, arguments: [pkJson(p)] });
-    return { body: pkJson(p) };
-  });
-
-  const pkOf = (ctx: Ctx): DemoPk | undefined => data().pks.get(idParam(ctx, 'pkId') ?? -1);
-
-  router.post('api/pk/:pkId/accept', (ctx) => {
-    const p = pkOf(ctx);
-    if (p?.status !== 'Invited') return detail(404, 'This PK invitation is no longer open.');
-    if (p.hostB !== ctx.user!.userId) return detail(403, 'This invitation is not for you.');
-    p.status = 'Live';
-    p.startedAt = Date.now();
-    const rooms = data().rooms;
-    for (const id of [p.roomA, p.roomB]) {
-      const r = rooms.get(id);
-      if (r) r.pkId = p.pkId;
-      hub.push({ target: 'Pk', roomId: id, arguments: [pkJson(p)] });
-    }
-    return { body: pkJson(p) };
-  });
-
-  router.post('api/pk/:pkId/decline', (ctx) => {
-    const p = pkOf(ctx);
-    if (p?.status !== 'Invited') return detail(404, 'This PK invitation is no longer open.');
-    p.status = 'Declined';
-    hub.push({ target: 'Pk', userId: p.hostA, arguments: [pkJson(p)] });
-    return { status: 204 };
-  });
-
-  router.get('api/pk/room/:roomId', (ctx) => {
-    const r = liveRoom(ctx);
-    if (isReply(r)) return r;
-    const p = r.pkId === null ? undefined : data().pks.get(r.pkId);
-    return { body: p && p.status === 'Live' ? pkJson(p) : null };
-  });
-
-  router.get('api/pk/:pkId/video', (ctx) => {
-    const p = pkOf(ctx);
-    if (p?.status !== 'Live') return detail(404, 'This PK is not running.');
-    const viewing = Number(ctx.query.get('roomId'));
-    const other = viewing === p.roomA ? p.roomB : p.roomA;
-    return {
-      body: {
-        liveKitUrl: LIVEKIT_URL,
-        liveKitToken: `demo-media-${other}-${ctx.user!.userId}-pk`,
-        hostId: other === p.roomA ? p.hostA : p.hostB,
-      },
-    };
   });
 
   // ---- race ----

@@ -80,7 +80,7 @@ describe('deleting', () => {
     expect(deleteButton()).toHaveTextContent('Please wait...');
     expect(deleteButton()).toBeDisabled();
     await act(async () => held.resolve({ status: 400, body: { detail: 'The password is wrong.' } }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('The password is wrong.', true, null));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('The password is wrong.', true));
     expect(server.seen).toHaveLength(1);
     expect(signOut).not.toHaveBeenCalled();
     expect(screen.getByRole('checkbox')).toBeChecked();

@@ -110,7 +110,7 @@ describe('saving without a paid name change', () => {
       'city',
       'tags',
     ]);
-    expect(shown).toHaveBeenCalledWith('Saved', false, null);
+    expect(shown).toHaveBeenCalledWith('Saved', false);
   });
 
   it('sends an empty country code and language as null, not ""', async () => {
@@ -139,9 +139,7 @@ describe('saving without a paid name change', () => {
     const page = await open();
     await userEvent.type(screen.getByRole('textbox', { name: 'City' }), 'Lahore');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() =>
-      expect(shown).toHaveBeenCalledWith('Enter a name of 2 to 40 characters.', true, null),
-    );
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Enter a name of 2 to 40 characters.', true));
     expect(page.closed()).toBe(false);
     expect(screen.getByRole('textbox', { name: 'City' })).toHaveValue('Lahore');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
@@ -170,7 +168,7 @@ describe('the paid name change', () => {
     await waitFor(() => expect(page.closed()).toBe(true));
     expect(saves(server)).toHaveLength(1);
     expect(saves(server)[0]).toMatchObject({ payNameChange: true, displayName: 'Demo Two' });
-    expect(shown).toHaveBeenCalledWith('Name changed. 1,500 coins used.', false, null);
+    expect(shown).toHaveBeenCalledWith('Name changed. 1,500 coins used.', false);
     expect(session.user?.displayName).toBe('Demo Two');
   });
 
@@ -206,7 +204,7 @@ describe('the paid name change', () => {
     await waitFor(() => expect(server.count('GET api/users/me/name-change')).toBe(loadsBefore + 1));
     expect(server.count('GET api/auth/me')).toBe(1);
     expect(saves(server)).toHaveLength(0);
-    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true, null);
+    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true);
   });
 
   it('a 402 refusal reloads the terms and shows "Not enough coins" without a red toast', async () => {
@@ -225,7 +223,7 @@ describe('the paid name change', () => {
     expect(within(dialog()).getByText('Not enough coins')).toBeInTheDocument();
     expect(dialog().textContent).toContain('(next free change: 5 Mar)');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true, null);
+    expect(shown).not.toHaveBeenCalledWith(expect.anything(), true);
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
     expect(saves(server)).toHaveLength(1);
   });
@@ -238,9 +236,7 @@ describe('the paid name change', () => {
     await open();
     await rename('Demo Two');
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() =>
-      expect(shown).toHaveBeenCalledWith('Changing your name now costs coins.', true, null),
-    );
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Changing your name now costs coins.', true));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -327,7 +323,7 @@ describe('the photo', () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
     await userEvent.click(screen.getByRole('menuitem', { name: row }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(message, true, null));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(message, true));
   });
 
   it('uploads the picked picture, then reloads the user to show it', async () => {

@@ -185,7 +185,7 @@ describe('the card and the wallet', () => {
     show();
     await userEvent.click(screen.getByRole('button', { name: 'ID 1000001' }));
     expect(copy).toHaveBeenCalledWith('1000001');
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('ID copied', false, null));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('ID copied', false));
   });
 
   it.each([

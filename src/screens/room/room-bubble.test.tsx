@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
+import { appNavigator } from '../../ui/app-navigator';
 import { RoomBubble } from './room-bubble';
 
 afterEach(() => {
@@ -42,5 +43,78 @@ describe('room bubble', () => {
     fireEvent.pointerUp(bubble, { pointerId: 1, clientX: 0, clientY: 400 });
     expect(roomDock.expanded).toBe(false);
     expect(roomDock.bubble?.left).toBe(0);
+  });
+});
+
+describe('the bubble over sheets and dialogs', () => {
+  it('steps aside while a sheet or dialog is on top, and comes back over pages', () => {
+    render(<RoomBubble />);
+    act(() => {
+      roomDock.open(501);
+      roomDock.minimize();
+    });
+    expect(screen.getByTestId('room-bubble')).toBeInTheDocument();
+    act(() => void appNavigator.showDialog(null));
+    expect(screen.queryByTestId('room-bubble')).toBeNull();
+    act(() => appNavigator.pop());
+    act(() => void appNavigator.push(null));
+    expect(screen.getByTestId('room-bubble')).toBeInTheDocument();
+    act(() => appNavigator.popToFirst());
+  });
+});
+
+describe("the bubble's ring", () => {
+  /** Animation frames asked for and not yet run or cancelled. */
+  function frames() {
+    const pending = new Map<number, FrameRequestCallback>();
+    let seq = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      seq += 1;
+      pending.set(seq, cb);
+      return seq;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      pending.delete(id);
+    });
+    // jsdom draws nothing: a 2D context that takes every call.
+    const g = new Proxy({}, { get: () => () => ({ addColorStop: () => {} }) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(g as never);
+    return {
+      get count() {
+        return pending.size;
+      },
+      tick(now: number) {
+        const due = [...pending.entries()];
+        pending.clear();
+        for (const [, cb] of due) cb(now);
+      },
+    };
+  }
+
+  function setHidden(hidden: boolean) {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  afterEach(() => {
+    setHidden(false);
+  });
+
+  it('runs while the bubble shows, pauses while the app is hidden and stops when the room expands', () => {
+    const f = frames();
+    render(<RoomBubble />);
+    act(() => {
+      roomDock.open(501);
+      roomDock.minimize();
+    });
+    expect(f.count).toBe(1);
+    f.tick(16);
+    expect(f.count).toBe(1);
+    act(() => setHidden(true));
+    expect(f.count).toBe(0);
+    act(() => setHidden(false));
+    expect(f.count).toBe(1);
+    act(() => roomDock.expand());
+    expect(f.count).toBe(0);
   });
 });

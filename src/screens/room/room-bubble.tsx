@@ -1,5 +1,6 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { type BubblePosition, roomDock } from '../../core/room-dock';
+import { appNavigator } from '../../ui/app-navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
 import {
@@ -48,7 +49,7 @@ function useScreen(): { size: Size; insets: Insets; probe: (el: HTMLDivElement |
   return { ...screen, probe: setProbeEl };
 }
 
-/** The ring of sound bars, repainted every frame while the bubble shows. */
+/** The ring of sound bars, repainted every frame while the bubble is on screen and the app is in view. */
 function MusicRing() {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
@@ -71,8 +72,21 @@ function MusicRing() {
       }
       frame = requestAnimationFrame(paint);
     };
-    frame = requestAnimationFrame(paint);
-    return () => cancelAnimationFrame(frame);
+    const run = () => {
+      if (frame === 0 && !document.hidden) frame = requestAnimationFrame(paint);
+    };
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+    };
+    // A web view in the background may keep handing out frames: the ring stops itself.
+    const onVisibility = () => (document.hidden ? stop() : run());
+    document.addEventListener('visibilitychange', onVisibility);
+    run();
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      stop();
+    };
   }, []);
   return <canvas ref={canvas} className={styles.ring} />;
 }
@@ -80,6 +94,9 @@ function MusicRing() {
 /** The minimised room: drag it to either side, tap it to bring the room back. */
 export function RoomBubble() {
   useListenable(roomDock);
+  // A sheet or dialog on top takes every tap: the bubble must not lie over its buttons.
+  const modalOnTop = useListenable(appNavigator, (n) => n.top !== null && n.top.kind !== 'page');
+  const hidden = roomDock.roomId === null || roomDock.expanded || modalOnTop;
   const { size, insets, probe } = useScreen();
   const [drag, setDrag] = useState<BubblePosition | null>(null);
   // The drag position also in a ref: pointer events may come faster than redraws.
@@ -89,9 +106,16 @@ export function RoomBubble() {
     dragNow.current = p;
     setDrag(p);
   };
+  // A drag cut short by the bubble going away is forgotten.
+  useEffect(() => {
+    if (!hidden) return;
+    gesture.current = null;
+    dragNow.current = null;
+    setDrag(null);
+  }, [hidden]);
 
   const probeView = <div ref={probe} className={styles.probe} aria-hidden="true" />;
-  if (roomDock.roomId === null || roomDock.expanded) return probeView;
+  if (hidden) return probeView;
 
   const base = drag ?? roomDock.bubble ?? defaultPlace(size);
   const shown = _clamp(base, size, insets);

@@ -9,6 +9,7 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { ensureMediaPermissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake-lock';
+import { appNavigator } from '../../ui/app-navigator';
 import { toast } from '../../ui/toast';
 import type { RoomDeps } from './room-state';
 
@@ -18,6 +19,7 @@ export function appRoomDeps(): RoomDeps {
     realtime,
     fireworks,
     dock: roomDock,
+    nav: appNavigator,
     toast: (message, error) => toast(message, { error }),
     wakeLock,
     userId: () => session.user?.userId ?? 0,

@@ -96,13 +96,14 @@ describe('room screen', () => {
     expect(roomDock.roomId).toBeNull();
   });
 
-  it('the top row minimises and leaves through the dock', async () => {
+  it("the top bar minimises, and a viewer's close button leaves through the dock", async () => {
     roomDock.open(501);
-    await mount();
-    fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    const { r } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Minimize (keeps playing)' }));
     expect(roomDock.expanded).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
-    expect(roomDock.roomId).toBeNull();
+    expect(r.dock.close).toHaveBeenCalledOnce();
+    expect(r.api.endLive).not.toHaveBeenCalled();
   });
 
   it('unmounting leaves the room: no listener remains', async () => {

@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
-import { roomDock } from '../../core/room-dock';
 import { useListenable } from '../../ui/use-listenable';
 import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
 import { JoinPopups } from './join-popups';
+import { RoomPkBar } from './pk/pk-bar';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
 import { RoomAudioButton, RoomStage } from './room-stage';
 import { type RoomDeps, RoomState } from './room-state';
 import { MessageView, PasswordView, SummaryView } from './room-views';
+import { StatsRow, TopBar } from './top-bar';
 
 /** The live room of one room id; the shell keeps it mounted while it is minimised. */
 export default function RoomScreen({
@@ -47,9 +48,10 @@ function RoomContent({ state }: { state: RoomState }) {
   const view = useListenable(state, (s) => s.view);
   const endMessage = useListenable(state, (s) => s._endMessage);
   const error = useListenable(state, (s) => s._error);
+  const summary = useListenable(state, (s) => s._summary);
   switch (view) {
     case 'summary':
-      return <SummaryView />;
+      return summary ? <SummaryView summary={summary} /> : null;
     case 'ended':
       return <MessageView emoji="👋" text={endMessage ?? ''} />;
     case 'password':
@@ -65,7 +67,6 @@ function RoomContent({ state }: { state: RoomState }) {
 
 /** The joined room, from the back to the front. */
 function LiveView({ state }: { state: RoomState }) {
-  const isHost = useListenable(state, (s) => s._isHost);
   return (
     <div className={styles.live}>
       <div className={styles.stage}>
@@ -74,29 +75,10 @@ function LiveView({ state }: { state: RoomState }) {
       <div className={styles.shade} />
       {/* Floating hearts. */}
       <div className={styles.column}>
-        <div className={styles.topRow}>
-          {/* Top bar, stats row, Starburst arrival bar and PK bar go here. */}
-          <button
-            type="button"
-            className={styles.roundButton}
-            onClick={roomDock.minimize}
-            aria-label="Minimize"
-            title="Minimize"
-          >
-            <svg width={20} height={20} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-              <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
-            </svg>
-          </button>
-          <button
-            type="button"
-            className={styles.roundButton}
-            onClick={roomDock.close}
-            aria-label={isHost ? 'End live' : 'Leave'}
-            title={isHost ? 'End live' : 'Leave'}
-          >
-            ✕
-          </button>
-        </div>
+        <TopBar state={state} />
+        <StatsRow state={state} />
+        {/* Starburst arrival bar. */}
+        <RoomPkBar state={state} />
         <div className={styles.spacer} />
         {/* Gift banner. */}
         <ChatView state={state} />

@@ -3,6 +3,7 @@ import type { RoomState } from './room-state';
 import { AudioUnblockButton } from './stage/audio-button';
 import { speakingIds, videoTracks } from './stage/stage-model';
 import { VideoStage } from './stage/video-stage';
+import { VideoView } from './stage/video-view';
 import { VoiceStage } from './stage/voice-stage';
 
 /** The back of the live view: the video stage of a video room, else the voice stage. */
@@ -13,6 +14,7 @@ export function RoomStage({ state }: { state: RoomState }) {
   if (join === null) return null;
   const lk = state._lk;
   const speaking = speakingIds(lk);
+  const opponent = state._pk?.status === 'Live' ? state.pk._pkOtherVideo() : null;
   if (join.room.mode !== 'Video')
     return (
       <VoiceStage
@@ -31,7 +33,7 @@ export function RoomStage({ state }: { state: RoomState }) {
       guests={state._guests}
       frontCamera={state._frontCamera}
       pkShown={state._pk !== null}
-      opponent={null}
+      opponent={opponent ? <VideoView track={opponent} mirrored={false} /> : null}
       isHost={state._isHost}
       seatedHere={state._onSeat}
       seatRequested={state._seatRequested}

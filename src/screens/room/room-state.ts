@@ -16,19 +16,22 @@ import type {
 import { type Channel, Listenable, type Unsubscribe } from '../../core/observable';
 import type { Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
+import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
+import { type EndingApi, EndingState } from './ending-state';
 import { JoinPopupsState } from './join-popups-state';
+import { askOnStack, type PkApi, PkState } from './pk-state';
 import { RoomMedia, type RoomMediaDeps } from './room-media';
+import { type ModerationAction, type SheetHandle, type TopBarApi, TopBarState } from './top-bar-state';
+
+export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending-state';
 
 export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 /** A join that failed other than by the server's refusal. */
 export const JOIN_FAILED = 'Could not join this live. Please try again.';
-export const LIVE_ENDED = 'This live has ended.';
-export const LIVE_ENDED_TOAST = 'The live has ended.';
-export const REMOVED = 'You were removed from this live by the host.';
 export const FIREWORK_SHOW_MS = 5600;
 
-export interface RoomApi {
+export interface RoomApi extends PkApi, EndingApi, TopBarApi {
   joinRoom(roomId: number, password?: string | null): Promise<JoinRoom>;
   leaveRoom(roomId: number): Promise<void>;
   roomPk(roomId: number): Promise<Pk | null>;
@@ -65,7 +68,9 @@ export interface RoomDeps {
   readonly api: RoomApi;
   readonly realtime: RoomRealtime;
   readonly fireworks: { readonly started: Channel<FireworkInfo> };
-  readonly dock: Pick<RoomDock, 'attach' | 'close' | 'expanded'>;
+  readonly dock: Pick<RoomDock, 'attach' | 'close' | 'expanded' | 'minimize'>;
+  /** The page stack: sheets, dialogs and the pages the room opens. */
+  readonly nav: RoomNav;
   readonly toast: (message: string, error: boolean) => void;
   readonly wakeLock: WakeLock;
   /** The signed-in user's id; 0 when nobody is signed in. */
@@ -86,6 +91,11 @@ export interface RoomCounters {
 export type RoomView = 'summary' | 'ended' | 'password' | 'error' | 'loading' | 'live';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+export type RoomNav = Pick<
+  AppNavigator,
+  'hasContext' | 'push' | 'showSheet' | 'showConfirm' | 'top' | 'remove'
+>;
 
 export class RoomState extends Listenable {
   _join: JoinRoom | null = null;
@@ -113,9 +123,8 @@ export class RoomState extends Listenable {
   readonly chat = new ChatLog();
   _summary: LiveSummary | null = null;
   _raceStanding: RaceStanding | null = null;
-  _pk: Pk | null = null;
-  _pkSecondsLeft = 0;
-  _pkClearTimer: Timer | null = null;
+  /** Owns `_pk`, `_pkSecondsLeft`, `_pkClearTimer` and the opponent's video (`_pkLk`). */
+  readonly pk: PkState;
   _lastGift: GiftEvent | null = null;
   _bigGiftEmoji: string | null = null;
   _giftTimer: Timer | null = null;
@@ -130,6 +139,10 @@ export class RoomState extends Listenable {
   _subs: Unsubscribe[] = [];
   /** Owns `_lk` and `_lkEvents`. */
   readonly media: RoomMedia;
+  /** Follow, viewers and moderation, reports, the race sheet and opening profiles. */
+  readonly topBar: TopBarState;
+  /** The host's end, the server's end and the removal. */
+  readonly ending: EndingState;
 
   private _started = false;
   private _counters: RoomCounters = {
@@ -149,6 +162,31 @@ export class RoomState extends Listenable {
       ...deps.media,
       toast: (message, error) => deps.toast(message, error),
       redraw: () => this._redraw(),
+    });
+    const toast = (message: string, error: boolean) => deps.toast(message, error);
+    const redraw = () => this._redraw();
+    this.pk = new PkState(this, {
+      api: deps.api,
+      client: deps.media.client,
+      userId: deps.userId,
+      ask: (pk) => askOnStack(deps.nav, pk),
+      toast,
+      redraw,
+    });
+    this.topBar = new TopBarState(this, {
+      api: deps.api,
+      toast,
+      redraw,
+      minimize: () => deps.dock.minimize(),
+      nav: deps.nav,
+      userId: deps.userId,
+    });
+    this.ending = new EndingState(this, {
+      api: deps.api,
+      confirm: (options) => deps.nav.showConfirm(options),
+      dock: deps.dock,
+      toast,
+      redraw,
     });
   }
 
@@ -271,13 +309,14 @@ export class RoomState extends Listenable {
     for (const off of this._subs) off();
     this._subs = [];
     this._clear(this._giftTimer);
-    this._clear(this._pkClearTimer);
+    this.pk.cancelTimers();
     if (this._likesTimer !== null) clearInterval(this._likesTimer);
     if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._giftTimer = this._pkClearTimer = this._likesTimer = this._countdownTimer = null;
+    this._giftTimer = this._likesTimer = this._countdownTimer = null;
     this._pendingLikes = 0;
     this.joinPopups.detach();
     void this._disconnectVideo();
+    void this.pk._disconnectPkVideo();
     if (this._join !== null) {
       void this.deps.realtime.leaveRoom(this.roomId);
       if (!this._isHost) this.deps.api.leaveRoom(this.roomId).catch(() => {});
@@ -424,40 +463,16 @@ export class RoomState extends Listenable {
   }
 
   /** The live ended at the server. */
-  async _onEnded(reason: string): Promise<void> {
-    await this._disconnectVideo();
-    if (this._disposed) return;
-    if (this._isHost && this._summary === null) {
-      try {
-        const summary = await this.deps.api.summary(this.roomId);
-        if (this._disposed) return;
-        this._summary = summary;
-        this._redraw();
-        return;
-      } catch {
-        // Whatever failed, the host still learns that the live is over: the end view follows.
-      }
-    }
-    if (this._disposed) return;
-    if (this._summary === null) {
-      this._endMessage = reason === '' ? LIVE_ENDED : reason;
-      this._redraw();
-    }
-    if (!this._isHost && !this.deps.dock.expanded) {
-      this.deps.toast(this._endMessage ?? LIVE_ENDED_TOAST, false);
-      this.deps.dock.close();
-    }
+  _onEnded(reason: string): Promise<void> {
+    return this.ending._onEnded(reason);
   }
 
   private _onKicked(): void {
-    void this._disconnectVideo();
-    this._endMessage = REMOVED;
-    this._redraw();
-    if (!this.deps.dock.expanded) {
-      this.deps.toast(REMOVED, false);
-      this.deps.dock.close();
-    }
+    this.ending._onKicked();
   }
+
+  /** The top bar's ✕: the host ends the live (asked first); everybody else leaves. */
+  readonly _close = (): Promise<void> => this.ending._close();
 
   // ---- timers ----
 
@@ -475,10 +490,7 @@ export class RoomState extends Listenable {
       this._raceSecondsLeft -= 1;
       changed = true;
     }
-    if (this._pk?.status === 'Live' && this._pkSecondsLeft > 0) {
-      this._pkSecondsLeft -= 1;
-      changed = true;
-    }
+    if (this.pk.tick()) changed = true;
     if (changed) this._redraw();
   }
 
@@ -504,20 +516,44 @@ export class RoomState extends Listenable {
   /** "Tap to hear the live". */
   readonly _startAudio = (): Promise<void> => this.media.startAudio();
 
-  /** A PK for this room: kept with its countdown until the PK work takes it over. */
+  // ---- PK (pk-state.ts) ----
+
+  get _pk(): Pk | null {
+    return this.pk._pk;
+  }
+
+  get _pkSecondsLeft(): number {
+    return this.pk._pkSecondsLeft;
+  }
+
+  get _pkLk() {
+    return this.pk._pkLk;
+  }
+
   _onPk(pk: Pk): void {
-    if (pk.roomA !== this.roomId && pk.roomB !== this.roomId) return;
-    this._pk = pk;
-    this._pkSecondsLeft = pk.secondsLeft;
-    this._redraw();
+    this.pk._onPk(pk);
   }
 
   _onGift(_gift: GiftEvent): void {}
 
   _addHearts(_count: number): void {}
 
-  /** Opens a chat sender's profile. */
-  _openProfile(_userId: number): void {}
+  // ---- top bar (top-bar-state.ts) ----
+
+  /** Closes the sheet it came from, minimises the room and opens the user's profile. */
+  _openProfile(userId: number, opts: { sheet?: SheetHandle | null } = {}): void {
+    this.topBar._openProfile(userId, opts);
+  }
+
+  readonly _follow = (): Promise<void> => this.topBar._follow();
+  readonly _openViewers = (): void => this.topBar._openViewers(this);
+  readonly _openRace = (): void => this.topBar._openRace();
+  /** The bottom bar's report button. */
+  readonly _openReport = (): void => this.topBar._openReport();
+
+  _moderate(sheet: SheetHandle, userId: number, action: ModerationAction): Promise<void> {
+    return this.topBar._moderate(sheet, userId, action);
+  }
 
   /** This user sits on a seat of the room. */
   get _onSeat(): boolean {

@@ -8,12 +8,15 @@ import {
   ChatMessage,
   type GiftEvent,
   JoinRoom,
-  type LiveSummary,
-  type Pk,
+  LiveSummary,
+  Pk,
+  PkVideo,
   type RaceStanding,
+  type Viewer,
 } from '../../core/models/live';
 import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
+import { AppNavigator, type ConfirmOptions } from '../../ui/app-navigator';
 import { type RoomDeps, RoomState } from './room-state';
 
 export const ME = 7;
@@ -93,6 +96,41 @@ export function fakeRealtime() {
   };
 }
 
+export function summaryReply(over: Record<string, unknown> = {}): LiveSummary {
+  return LiveSummary.fromJson({
+    title: 'Chai',
+    durationSeconds: 3725,
+    peakViewers: 1200,
+    totalViewers: 4321,
+    totalLikes: 98765,
+    totalGiftCoins: 15000,
+    totalDiamonds: 7500,
+    ...over,
+  });
+}
+
+/** A PK between room 501 (host 1002, Ayesha) and room 502 (host 1003, Bilal). */
+export function pkRecord(over: Record<string, unknown> = {}): Pk {
+  return Pk.fromJson({
+    pkId: 9,
+    roomA: 501,
+    roomB: 502,
+    hostA: 1002,
+    hostB: 1003,
+    scoreA: 0,
+    scoreB: 0,
+    durationSeconds: 300,
+    secondsLeft: 300,
+    winnerId: null,
+    hostAName: 'Ayesha',
+    hostBName: 'Bilal',
+    status: 'Invited',
+    hostAAvatar: null,
+    hostBAvatar: null,
+    ...over,
+  });
+}
+
 export type FakeRealtime = ReturnType<typeof fakeRealtime>;
 
 /** Every listener the room could hold, summed over its channels. */
@@ -117,8 +155,26 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     summary: vi.fn(async (_id: number): Promise<LiveSummary> => {
       throw new ApiException('no summary', 404);
     }),
+    endLive: vi.fn(async (_id: number): Promise<LiveSummary> => summaryReply()),
+    follow: vi.fn(async (_userId: number) => {}),
+    viewers: vi.fn(async (_id: number): Promise<Viewer[]> => []),
+    moderate: vi.fn(async (_id: number, _userId: number, _action: string) => {}),
+    report: vi.fn(async (_body: Record<string, unknown>) => {}),
+    acceptPk: vi.fn(async (pkId: number): Promise<Pk> => pkRecord({ pkId, status: 'Live' })),
+    declinePk: vi.fn(async (_pkId: number) => {}),
+    pkVideo: vi.fn(
+      async (_pkId: number, _roomId: number): Promise<PkVideo> =>
+        PkVideo.fromJson({ liveKitUrl: 'ws://localhost:7880', liveKitToken: 'pk-media', hostId: 1003 }),
+    ),
   };
-  const dock = { expanded: true, attach: vi.fn(), close: vi.fn() };
+  const dock = { expanded: true, attach: vi.fn(), close: vi.fn(), minimize: vi.fn() };
+  // A real page stack without a view: its dialogs answer through `answer`.
+  const nav = new AppNavigator();
+  const dialogs: Array<{ options: ConfirmOptions; answer: (yes: boolean) => void }> = [];
+  nav.confirmView = (options, answer) => {
+    dialogs.push({ options, answer });
+    return null;
+  };
   const toast = vi.fn((_message: string, _error: boolean) => {});
   const wakeLock = { on: vi.fn(async () => {}), off: vi.fn(async () => {}) };
   const media = new FakeMediaClient();
@@ -129,13 +185,14 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     realtime,
     fireworks,
     dock,
+    nav,
     toast,
     wakeLock,
     userId: () => ME,
     media: { client: () => media, permissions, beauty, debug: () => {} },
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
-  return { state, api, realtime, fireworks, dock, toast, wakeLock, media, permissions, beauty };
+  return { state, api, realtime, fireworks, dock, nav, dialogs, toast, wakeLock, media, permissions, beauty };
 }
 
 /** Lets pending promise steps and channel deliveries run. */

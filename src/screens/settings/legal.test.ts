@@ -31,7 +31,7 @@ describe('legal pages', () => {
     setLauncher({ openExternal, openInApp: async () => true });
     const shown = vi.spyOn(toastHost, 'show');
     await openLegal('terms');
-    expect(shown).toHaveBeenCalledWith('Could not open the page.', true, null);
+    expect(shown).toHaveBeenCalledWith('Could not open the page.', true);
     shown.mockClear();
     await openLegal('terms', () => false);
     expect(shown).not.toHaveBeenCalled();

@@ -111,7 +111,7 @@ describe('preferences', () => {
       await act(async () => reply.resolve());
       expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-checked'))).toEqual(before);
       for (const s of screen.getAllByRole('switch')) expect(s).toBeEnabled();
-      expect(shown).toHaveBeenLastCalledWith('Could not save.', true, null);
+      expect(shown).toHaveBeenLastCalledWith('Could not save.', true);
     },
   );
 
@@ -159,7 +159,7 @@ describe('preferences', () => {
     open(true);
     await screen.findByText('VIP privacy');
     fireEvent.click(switchNamed('Mystery in rankings'));
-    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Needs a vip level.', true, null));
+    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Needs a vip level.', true));
   });
 
   it('the messages choice saves the chosen text, ignores taps while saving, and goes back on refusal', async () => {

@@ -80,7 +80,7 @@ describe('security password', () => {
     type('123457');
     await expect(closed).resolves.toBe(true);
     expect(pinRequests(server)).toEqual([['api/me/pin', { pin: '123457', currentPin: null }]]);
-    expect(shown).toHaveBeenLastCalledWith(SET, false, null);
+    expect(shown).toHaveBeenLastCalledWith(SET, false);
   });
 
   it('a repeat that differs goes back to the new step for both entries', () => {
@@ -122,7 +122,7 @@ describe('security password', () => {
       ['api/me/pin', { pin: '135790', currentPin: '246801' }],
       ['api/me/pin', { pin: '192837', currentPin: '246802' }],
     ]);
-    expect(shown).toHaveBeenLastCalledWith(CHANGED, false, null);
+    expect(shown).toHaveBeenLastCalledWith(CHANGED, false);
   });
 
   it('"Forgot it?" after a passed face check resets with only the new code', async () => {
@@ -139,7 +139,7 @@ describe('security password', () => {
     type('192837');
     await expect(closed).resolves.toBe(true);
     expect(pinRequests(server)).toEqual([['api/me/pin/reset', { pin: '192837' }]]);
-    expect(shown).toHaveBeenLastCalledWith(CHANGED, false, null);
+    expect(shown).toHaveBeenLastCalledWith(CHANGED, false);
   });
 
   it('"Forgot it?" with a face check not passed changes nothing', async () => {

@@ -51,10 +51,10 @@ describe('settings list', () => {
     });
     open(<SettingsScreen />);
     tap('Clear watch history');
-    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Watch history cleared.', false, null));
+    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Watch history cleared.', false));
     fail = true;
     tap('Clear watch history');
-    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Not now.', true, null));
+    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Not now.', true));
     expect(server.count('DELETE api/me/watch-history')).toBe(2);
   });
 
@@ -103,7 +103,7 @@ describe('blocked users', () => {
     });
     open(<BlockedUsersScreen />);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Unblock' }))[0]);
-    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Try later.', true, null));
+    await vi.waitFor(() => expect(shown).toHaveBeenLastCalledWith('Try later.', true));
     expect(screen.getByText('Sara')).toBeInTheDocument();
   });
 

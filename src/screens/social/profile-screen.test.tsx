@@ -118,7 +118,7 @@ describe("another user's profile", () => {
     });
     await open(1004);
     await userEvent.click(button('+ Follow'));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('Slow down.', true, null));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('Slow down.', true));
     expect(button('+ Follow')).toBeInTheDocument();
   });
 
@@ -264,7 +264,7 @@ describe('what the page shows', () => {
     await open(1004);
     await userEvent.click(within(screen.getByRole('main')).getByRole('button', { name: /ID 777777/ }));
     expect(copy).toHaveBeenCalledWith('777777');
-    await waitFor(() => expect(shown).toHaveBeenCalledWith('ID copied', false, null));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('ID copied', false));
     setClipboard(null);
   });
 });

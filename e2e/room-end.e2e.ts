@@ -1,0 +1,99 @@
+import { type Browser, devices, type Page } from '@playwright/test';
+import { expect, type StandInHooks, storeToken, test } from './fixtures';
+
+const room = '[data-page="room"]';
+
+async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
+  await page.goto('/');
+  await storeToken(page, await hooks.token(login));
+  await page.reload();
+  await expect(page.locator('[data-page="shell"]')).toBeAttached();
+}
+
+/** A second phone: its own context, signed in as another user. */
+async function secondPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  hooks: StandInHooks,
+  login: string,
+) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const page = await context.newPage();
+  await signIn(page, hooks, login);
+  return { context, page };
+}
+
+/** Opens the room from the live feed and waits for its top bar. */
+async function openRoom(page: Page, roomId: number): Promise<void> {
+  await page.locator(`[data-room="${roomId}"]`).click();
+  await expect(page.locator(`${room}[data-room-id="${roomId}"] [data-testid="room-top-bar"]`)).toBeVisible();
+}
+
+test.describe('moderation and the end of a live', () => {
+  test('the host removes a viewer from the viewers sheet; the viewer sees why', async ({
+    page,
+    browser,
+    hooks,
+    baseURL,
+  }) => {
+    await signIn(page, hooks, 'ayesha');
+    await openRoom(page, 501);
+    await expect(page.getByRole('button', { name: 'End live' })).toBeVisible();
+    // Her room is in a PK with Bilal's: the bar shows from the start.
+    await expect(page.getByTestId('pk-bar')).toContainText('Bilal');
+
+    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    try {
+      await openRoom(b.page, 501);
+
+      await page.getByTestId('viewer-chip').click();
+      const sheet = page.getByTestId('viewers-sheet');
+      await expect(sheet.getByText('Sara')).toBeVisible();
+      // No menu on the host's own row.
+      await expect(sheet.getByRole('button', { name: 'Actions for Ayesha' })).toHaveCount(0);
+      await sheet.getByRole('button', { name: 'Actions for Sara' }).click();
+      await page.getByRole('menuitem', { name: 'Remove from live' }).click();
+      await expect(sheet).toHaveCount(0);
+      await expect(page.getByText('Removed from the live')).toBeVisible();
+
+      await expect(b.page.getByText('You were removed from this live by the host.')).toBeVisible();
+      await b.page.getByRole('button', { name: 'Back to home' }).click();
+      await expect(b.page.locator(room)).toHaveCount(0);
+    } finally {
+      await b.context.close();
+    }
+  });
+
+  test('the host ends the live and sees the summary; the viewer sees the end message', async ({
+    page,
+    browser,
+    hooks,
+    baseURL,
+  }) => {
+    await signIn(page, hooks, 'ayesha');
+    await openRoom(page, 501);
+    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    try {
+      await openRoom(b.page, 501);
+
+      await page.getByRole('button', { name: 'End live' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('End this live?');
+      await dialog.getByRole('button', { name: 'End live' }).click();
+
+      const summary = page.getByTestId('live-summary');
+      await expect(summary).toContainText('Live ended');
+      await expect(summary).toContainText('Chai and chat ☕');
+      for (const label of ['Duration', 'Viewers', 'Peak', 'Likes', 'Coins', 'Earned'])
+        await expect(summary.getByText(label, { exact: true })).toBeVisible();
+
+      await expect(b.page.getByText('The host ended the live.')).toBeVisible();
+      await expect(b.page.getByRole('button', { name: 'Back to home' })).toBeVisible();
+
+      await summary.getByRole('button', { name: 'Done' }).click();
+      await expect(page.locator(room)).toHaveCount(0);
+    } finally {
+      await b.context.close();
+    }
+  });
+});
