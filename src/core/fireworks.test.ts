@@ -12,7 +12,9 @@ function setup() {
   let me: number | null = ME;
   const server = {
     activeFireworks: vi.fn(async (): Promise<FireworkInfo[]> => []),
-    claimFirework: vi.fn(async (id: number) => FireworkClaim.fromJson({ fireworkId: id, rank: 1, coins: 50 })),
+    claimFirework: vi.fn(async (id: number) =>
+      FireworkClaim.fromJson({ fireworkId: id, rank: 1, coins: 50 }),
+    ),
   };
   const c = new FireworkController({ server, clock, me: () => me });
   const redraws = vi.fn();

@@ -255,16 +255,16 @@ describe('visibility, progress and the ready state', () => {
     expect(t.c.visible).toBe(visible);
   });
 
-  it.each([
-    ['half full', { secs: 150, needSecs: 300 }, 0.5],
-    ['needs nothing', { secs: 0, needSecs: 0 }, 0],
-    ['ready', { ready: true, secs: 10 }, 1],
-  ])('progress: %s', async (_name, over, progress) => {
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['half full', { secs: 150, needSecs: 300 }, 0.5, 150],
+    ['needs nothing', { secs: 0, needSecs: 0 }, 0, 0],
+    ['ready', { ready: true, secs: 10 }, 1, 0],
+  ])('progress: %s', async (_name, over, progress, left) => {
     const t = setup(async () => box(over));
     t.c.start();
     await flush();
     expect(t.c.progress).toBe(progress);
-    if (over.ready) expect(t.c.secondsLeft).toBe(0);
+    expect(t.c.secondsLeft).toBe(left);
   });
 });
 

@@ -123,26 +123,28 @@ export class GiftBoxController extends Listenable {
   /** Opens the box; while an opening runs, a second call gets the same request. */
   open(): Promise<GiftBoxOpened> {
     if (this._opening !== null) return this._opening;
-    const generation = this._generation;
-    const run = (async () => {
-      try {
-        const opened = await this.server().openGiftBox();
-        if (generation === this._generation) {
-          // The opened box is the newest word: beats still in flight may tell of the box before.
-          this._applied = this._sent;
-          this._set(opened.state);
-        }
-        return opened;
-      } finally {
-        if (generation === this._generation && this._opening === run) {
-          this._opening = null;
-          this.notifyListeners();
-        }
-      }
-    })();
+    const run = this._open(this._generation);
     this._opening = run;
     this.notifyListeners();
     return run;
+  }
+
+  private async _open(generation: number): Promise<GiftBoxOpened> {
+    try {
+      const opened = await this.server().openGiftBox();
+      if (generation === this._generation) {
+        // The opened box is the newest word: beats still in flight may tell of the box before.
+        this._applied = this._sent;
+        this._set(opened.state);
+      }
+      return opened;
+    } finally {
+      // A stop in between has already forgotten the opening.
+      if (generation === this._generation) {
+        this._opening = null;
+        this.notifyListeners();
+      }
+    }
   }
 
   /** The single place where the timers are set up. */
