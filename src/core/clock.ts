@@ -5,6 +5,8 @@ export interface Clock {
   now(): number;
   /** Calls `fn` every `ms` until the returned function is called. */
   every(ms: number, fn: () => void): () => void;
+  /** Calls `fn` once after `ms`, unless the returned function is called first. */
+  after(ms: number, fn: () => void): () => void;
 }
 
 export const systemClock: Clock = {
@@ -12,5 +14,9 @@ export const systemClock: Clock = {
   every: (ms, fn) => {
     const id = setInterval(fn, ms);
     return () => clearInterval(id);
+  },
+  after: (ms, fn) => {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
   },
 };

@@ -4,9 +4,10 @@ interface Periodic {
   readonly ms: number;
   next: number;
   readonly fn: () => void;
+  readonly once: boolean;
 }
 
-/** A clock that moves only when told; its periodic timers fire in time order. */
+/** A clock that moves only when told; its timers fire in time order. */
 export class FakeClock implements Clock {
   private readonly timers = new Set<Periodic>();
 
@@ -17,7 +18,14 @@ export class FakeClock implements Clock {
   }
 
   every(ms: number, fn: () => void): () => void {
-    const t: Periodic = { ms, next: this.time + ms, fn };
+    return this.add({ ms, next: this.time + ms, fn, once: false });
+  }
+
+  after(ms: number, fn: () => void): () => void {
+    return this.add({ ms, next: this.time + ms, fn, once: true });
+  }
+
+  private add(t: Periodic): () => void {
     this.timers.add(t);
     return () => {
       this.timers.delete(t);
@@ -26,7 +34,12 @@ export class FakeClock implements Clock {
 
   /** How many periodic timers run, by period. */
   running(ms?: number): number {
-    return [...this.timers].filter((t) => ms === undefined || t.ms === ms).length;
+    return [...this.timers].filter((t) => !t.once && (ms === undefined || t.ms === ms)).length;
+  }
+
+  /** How many one-shot timers wait. */
+  waiting(): number {
+    return [...this.timers].filter((t) => t.once).length;
   }
 
   /** Moves time forward, firing every timer that falls due on the way. */
@@ -37,7 +50,8 @@ export class FakeClock implements Clock {
       for (const t of this.timers) if (t.next <= end && (due === null || t.next < due.next)) due = t;
       if (due === null) break;
       this.time = due.next;
-      due.next += due.ms;
+      if (due.once) this.timers.delete(due);
+      else due.next += due.ms;
       due.fn();
     }
     this.time = end;

@@ -4,6 +4,8 @@ import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
+import { registerFireworks } from './fireworks.ts';
+import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerSocial } from './social.ts';
 
@@ -11,4 +13,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
   registerLive(router, state, hub);
   registerSocial(router, state, hub);
+  registerGiftBox(router, state);
+  registerFireworks(router, state, hub);
 }

@@ -3,6 +3,8 @@ import { roomDock } from '../../core/room-dock';
 import { useListenable } from '../../ui/use-listenable';
 import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
+import { FireworkArrivalBar } from '../fireworks/arrival-bar';
+import { RoomStarburst } from '../fireworks/room-starburst';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
 import { JoinPopups } from './join-popups';
 import styles from './room.module.css';
@@ -97,6 +99,7 @@ function LiveView({ state }: { state: RoomState }) {
             ✕
           </button>
         </div>
+        <FireworkArrivalBar roomId={state.roomId} />
         <div className={styles.spacer} />
         {/* Gift banner. */}
         <ChatView state={state} />
@@ -109,6 +112,7 @@ function LiveView({ state }: { state: RoomState }) {
       <VipEntranceBanner state={state} />
       <JoinPopups state={state.joinPopups} />
       {/* Starburst show and result badge. */}
+      <RoomStarburst state={state} />
       <div className={styles.eventButton}>
         <EventButton size={50} />
       </div>
