@@ -108,9 +108,9 @@ export function registerFireworks(router: Router, state: DemoState, hub: Hub): v
       f.claims.set(u.userId, coins);
       u.coinBalance += coins;
       const recent = [...f.claims.keys()].slice(-RECENT_AVATARS).map((id) => personJson(id).avatarUrl);
+      // To everyone: those still flying see the count when they land.
       hub.push({
         target: 'FireworkProgress',
-        roomId: f.roomId,
         arguments: [
           { fireworkId: f.fireworkId, roomId: f.roomId, participants: f.claims.size, recentAvatars: recent },
         ],
