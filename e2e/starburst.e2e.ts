@@ -14,7 +14,12 @@ async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<s
   return token;
 }
 
-async function secondPhone(browser: Browser, baseURL: string | undefined, hooks: StandInHooks, login: string) {
+async function secondPhone(
+  browser: Browser,
+  baseURL: string | undefined,
+  hooks: StandInHooks,
+  login: string,
+) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   const page = await context.newPage();
   await signIn(page, hooks, login);
@@ -53,7 +58,9 @@ test.describe('Starburst', () => {
         await expect(confirm.getByText('🎆 Start a Starburst?')).toBeVisible();
         await confirm.getByRole('button', { name: 'Start (50,000 🪙)' }).click();
       } else {
-        test.info().annotations.push({ type: 'note', description: 'no gift sheet yet: started through the API' });
+        test
+          .info()
+          .annotations.push({ type: 'note', description: 'no gift sheet yet: started through the API' });
         const res = await request.post('/api/fireworks/start', {
           headers: { Authorization: `Bearer ${token}` },
           data: { roomId: ROOM },
@@ -84,13 +91,17 @@ test.describe('Starburst', () => {
 
       // The end: a result badge that lists who came.
       const fireworkId = (
-        (await (await request.get('/api/fireworks/active', { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+        (await (
+          await request.get('/api/fireworks/active', { headers: { Authorization: `Bearer ${token}` } })
+        ).json()) as {
           fireworkId: number;
         }[]
       )[0].fireworkId;
       await hooks.hubPush({
         target: 'FireworkEnded',
-        arguments: [{ fireworkId, roomId: ROOM, participants: 1, top: [{ userId: 1001, displayName: 'Demo User' }] }],
+        arguments: [
+          { fireworkId, roomId: ROOM, participants: 1, top: [{ userId: 1001, displayName: 'Demo User' }] },
+        ],
       });
       const badge = page.getByTestId('firework-result');
       await expect(badge).toContainText('1');

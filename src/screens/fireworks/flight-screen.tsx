@@ -15,6 +15,8 @@ import { type FlightDeps, FlightRace } from './flight-race';
 import { useCanvasLoop } from './use-canvas-loop';
 import { ARRIVED_SPEED, FLYING_SPEED, makeStars, paintWarp, type Star } from './warp';
 
+const FLIGHT_BACKGROUND = '#05010f';
+
 const appFlightDeps = (): FlightDeps => ({
   claim: (id) => fireworks.claim(id),
   refreshUser: () => session.refreshUser(),
@@ -74,6 +76,7 @@ function StarField({ stars, arrived }: { stars: Star[]; arrived: boolean }) {
       return true;
     },
     false,
+    FLIGHT_BACKGROUND,
   );
   return <canvas ref={canvas} className={styles.stars} data-testid="warp" />;
 }

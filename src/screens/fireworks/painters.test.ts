@@ -82,13 +82,14 @@ describe('the show', () => {
 });
 
 describe('the star field', () => {
-  it('moves every star by the speed each frame and draws one streak each', () => {
+  it('moves every star by the speed each frame and draws one streak each, a few strokes in all', () => {
     const stars = makeStars(seq([0.25, 0.75, 0.5]));
     expect(stars).toHaveLength(STAR_COUNT);
     const { ctx, calls } = recorder();
     paintWarp(ctx, stars, 390, 844, 0.15, Math.random);
     expect(stars[0].z).toBeCloseTo(0.5 - 0.025 * 0.15);
-    expect(calls.strokes).toBe(STAR_COUNT);
+    expect(calls.lines).toBe(STAR_COUNT);
+    expect(calls.strokes).toBeLessThanOrEqual(16);
   });
 
   it('a star that comes too near starts again far away and is not drawn in that frame', () => {
@@ -96,6 +97,6 @@ describe('the star field', () => {
     const { ctx, calls } = recorder();
     paintWarp(ctx, [star], 390, 844, 1, seq([0.75, 0.25, 0.9]));
     expect(star).toEqual({ x: 0.5, y: -0.5, z: 1 });
-    expect(calls.strokes).toBe(0);
+    expect(calls.lines).toBe(0);
   });
 });

@@ -9,20 +9,28 @@ export type FrameDraw = (
 ) => boolean;
 
 /**
+ * Pixels per CSS pixel at most. Thin moving streaks look the same at this density, and a
+ * full-screen canvas at a phone's 2.6 costs three times the pixels to clear and composite.
+ */
+const MAX_DENSITY = 1.5;
+
+/**
  * Draws on the canvas once per animation frame while it can be seen: not while the document is
  * hidden, not while `paused`, never after unmount. A draw that answers false keeps its frame.
+ * With a `background` the canvas is opaque and each frame starts from that colour.
  */
 export function useCanvasLoop(
   ref: RefObject<HTMLCanvasElement | null>,
   draw: FrameDraw,
   paused: boolean,
+  background: string | null = null,
 ): void {
   const latest = useRef(draw);
   latest.current = draw;
   useEffect(() => {
     const canvas = ref.current;
     if (paused || canvas === null) return;
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', { alpha: background === null });
     if (ctx === null) return;
     const doc = canvas.ownerDocument;
     const win = doc.defaultView ?? window;
@@ -31,7 +39,7 @@ export function useCanvasLoop(
     const paint = (now: number) => {
       frame = 0;
       if (!on) return;
-      const dpr = win.devicePixelRatio || 1;
+      const dpr = Math.min(MAX_DENSITY, win.devicePixelRatio || 1);
       const w = canvas.clientWidth;
       const h = canvas.clientHeight;
       const bw = Math.round(w * dpr);
@@ -41,7 +49,12 @@ export function useCanvasLoop(
         canvas.height = bh;
       }
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      ctx.clearRect(0, 0, w, h);
+      if (background === null) {
+        ctx.clearRect(0, 0, w, h);
+      } else {
+        ctx.fillStyle = background;
+        ctx.fillRect(0, 0, w, h);
+      }
       if (latest.current(ctx, w, h, now)) schedule();
     };
     const schedule = () => {
@@ -62,5 +75,5 @@ export function useCanvasLoop(
       doc.removeEventListener('visibilitychange', onVisibility);
       if (frame !== 0) win.cancelAnimationFrame(frame);
     };
-  }, [ref, paused]);
+  }, [ref, paused, background]);
 }

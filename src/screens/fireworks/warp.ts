@@ -27,12 +27,22 @@ export type WarpCanvas = Pick<
   'beginPath' | 'moveTo' | 'lineTo' | 'stroke' | 'lineCap' | 'lineWidth' | 'strokeStyle'
 >;
 
+/** Nearness steps: stars of one step share their colour and width, and one stroke. */
+const STEPS = 16;
+const STYLES = Array.from({ length: STEPS }, (_, i) => {
+  const t = (i + 0.5) / STEPS;
+  // From 0xFF9B7BFF toward white as the star comes near.
+  const red = Math.round(155 + 100 * t);
+  const green = Math.round(123 + 132 * t);
+  return { colour: `rgba(${red},${green},255,${(0.3 + 0.7 * t).toFixed(3)})`, width: 1 + 2.5 * t };
+});
+
 /** One frame: every star moves on by the speed, so the field's pace follows the frame rate. */
 export function paintWarp(ctx: WarpCanvas, stars: Star[], w: number, h: number, speed: number, r: Rng): void {
   const cx = w / 2;
   const cy = h / 2;
   const k = 0.15 * Math.min(w, h);
-  ctx.lineCap = 'round';
+  const steps: number[][] = Array.from({ length: STEPS }, () => []);
   for (const s of stars) {
     const z0 = s.z;
     const z1 = z0 - 0.025 * speed;
@@ -44,15 +54,25 @@ export function paintWarp(ctx: WarpCanvas, stars: Star[], w: number, h: number, 
       s.z = 1;
       continue;
     }
-    const t = Math.min(1, Math.max(0, 1 - z1));
-    // From 0xFF9B7BFF toward white as the star comes near.
-    const red = Math.round(155 + 100 * t);
-    const green = Math.round(123 + 132 * t);
-    ctx.strokeStyle = `rgba(${red},${green},255,${(0.3 + 0.7 * t).toFixed(3)})`;
-    ctx.lineWidth = 1 + 2.5 * t;
+    const near = Math.min(1, Math.max(0, 1 - z1));
+    steps[Math.min(STEPS - 1, Math.floor(near * STEPS))].push(
+      cx + (s.x / z0) * k,
+      cy + (s.y / z0) * k,
+      cx + (s.x / z1) * k,
+      cy + (s.y / z1) * k,
+    );
+  }
+  ctx.lineCap = 'round';
+  for (let i = 0; i < STEPS; i++) {
+    const line = steps[i];
+    if (line.length === 0) continue;
+    ctx.strokeStyle = STYLES[i].colour;
+    ctx.lineWidth = STYLES[i].width;
     ctx.beginPath();
-    ctx.moveTo(cx + (s.x / z0) * k, cy + (s.y / z0) * k);
-    ctx.lineTo(cx + (s.x / z1) * k, cy + (s.y / z1) * k);
+    for (let j = 0; j < line.length; j += 4) {
+      ctx.moveTo(line[j], line[j + 1]);
+      ctx.lineTo(line[j + 2], line[j + 3]);
+    }
     ctx.stroke();
   }
 }
