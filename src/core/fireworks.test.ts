@@ -185,6 +185,22 @@ describe('reloading', () => {
     expect(t.clock.running()).toBe(0);
   });
 
+  it('a Starburst announced while the reload was under way survives an answer that predates it', async () => {
+    const t = setup();
+    const held = deferred<FireworkInfo[]>();
+    t.c.onStarted(t.info(1, 501));
+    t.server.activeFireworks.mockReturnValue(held.promise);
+    const reload = t.c.refresh();
+    t.c.onStarted(t.info(2, 502));
+    held.resolve([t.info(3, 503)]);
+    await reload;
+    expect(t.c.active.map((f) => f.fireworkId)).toEqual([3, 2]);
+    // Announced before the reload: the answer is the word on it.
+    t.server.activeFireworks.mockResolvedValue([]);
+    await t.c.refresh();
+    expect(t.c.active).toEqual([]);
+  });
+
   it('an older reload answered after a newer one does not bring old Starbursts back', async () => {
     const t = setup();
     const first = deferred<FireworkInfo[]>();

@@ -36,6 +36,9 @@ export class FireworkController extends Listenable {
   private _generation = 0;
   private _reloads = 0;
   private _reloadApplied = 0;
+  /** Counts hub announcements; each running Starburst remembers the count it came with. */
+  private _announced = 0;
+  private readonly _announcedAt = new Map<number, number>();
 
   private readonly server: () => FireworkServer;
   private readonly me: () => number | null;
@@ -71,6 +74,7 @@ export class FireworkController extends Listenable {
     if (this.me() === null) return;
     const generation = this._generation;
     const seq = ++this._reloads;
+    const announcedBefore = this._announced;
     let list: FireworkInfo[];
     try {
       list = await this.server().activeFireworks();
@@ -80,8 +84,14 @@ export class FireworkController extends Listenable {
     // Only the newest reload of this sign-in applies.
     if (generation !== this._generation || seq <= this._reloadApplied || this.me() === null) return;
     this._reloadApplied = seq;
+    // Announced by the hub while the reload was under way: the answer may predate them.
+    const newer = [...this._active.values()].filter(
+      (f) => (this._announcedAt.get(f.fireworkId) ?? 0) > announcedBefore,
+    );
     this._active.clear();
     for (const f of list) this._active.set(f.fireworkId, f);
+    for (const f of newer) if (!this._active.has(f.fireworkId)) this._active.set(f.fireworkId, f);
+    this._forgetGone();
     this._ensureTick();
     this.notifyListeners();
   }
@@ -89,6 +99,7 @@ export class FireworkController extends Listenable {
   onStarted(info: FireworkInfo): void {
     if (this.me() === null) return;
     this._active.set(info.fireworkId, info);
+    this._announcedAt.set(info.fireworkId, ++this._announced);
     this._progress.delete(info.roomId);
     this._ended.delete(info.roomId);
     this.started.emit(info);
@@ -105,6 +116,7 @@ export class FireworkController extends Listenable {
   onEnded(e: FireworkEnded): void {
     if (this.me() === null) return;
     const known = this._active.delete(e.fireworkId);
+    this._announcedAt.delete(e.fireworkId);
     this._progress.delete(e.roomId);
     if (known || e.participants > 0) this._ended.set(e.roomId, e);
     if (this._active.size === 0) this._cancelTick();
@@ -125,6 +137,7 @@ export class FireworkController extends Listenable {
     this._progress.clear();
     this._ended.clear();
     this._claimed.clear();
+    this._announcedAt.clear();
     this._cancelTick();
     this.notifyListeners();
   }
@@ -155,6 +168,10 @@ export class FireworkController extends Listenable {
     return this._ended.get(roomId) ?? null;
   }
 
+  private _forgetGone(): void {
+    for (const id of this._announcedAt.keys()) if (!this._active.has(id)) this._announcedAt.delete(id);
+  }
+
   /** One tick at most, and only while something runs. */
   private _ensureTick(): void {
     if (this._stopTick !== null || this._active.size === 0) return;
@@ -164,6 +181,7 @@ export class FireworkController extends Listenable {
   private _tick(): void {
     const now = this.clock.now();
     for (const [id, f] of this._active) if (f.secondsToEnd(now) < -LINGER_S) this._active.delete(id);
+    this._forgetGone();
     if (this._active.size === 0) this._cancelTick();
     // Every countdown on screen moves with this notification.
     this.notifyListeners();
