@@ -1,4 +1,4 @@
-// Demo live rooms, gifts, PK battles and Starbursts of the stand-in, shared by the REST routes
+// Demo live rooms, gifts and PK battles of the stand-in, shared by the REST routes
 // and the hub. Kept in the state's bag, so `reset()` brings it back to the start.
 
 import type { DemoState, DemoUser } from './state.ts';
@@ -61,16 +61,6 @@ export interface DemoPk {
   winnerId: number | null;
 }
 
-export interface DemoFirework {
-  fireworkId: number;
-  roomId: number;
-  senderId: number;
-  price: number;
-  pool: number;
-  endsAt: number;
-  claims: Map<number, number>;
-}
-
 export interface DemoGift {
   giftId: number;
   name: string;
@@ -83,21 +73,15 @@ export interface DemoGift {
 export interface LiveData {
   rooms: Map<number, DemoRoom>;
   pks: Map<number, DemoPk>;
-  fireworks: Map<number, DemoFirework>;
   gifts: DemoGift[];
-  /** userId → seconds counted today by the gift box. */
-  giftBox: Map<number, { secs: number; opened: number; lastBeat: number | null }>;
   /** userId → coins received in the current race round. */
   raceScores: Map<number, number>;
   raceStartedAt: number;
   nextRoomId: number;
   nextPkId: number;
-  nextFireworkId: number;
   nextChatId: number;
 }
 
-export const FIREWORK_PRICE = 50_000;
-export const FIREWORK_SECONDS = 180;
 export const RACE_ROUND_MINUTES = 60;
 
 function demoRooms(now: number): DemoRoom[] {
@@ -217,9 +201,7 @@ function makeLiveData(): LiveData {
   return {
     rooms,
     pks,
-    fireworks: new Map(),
     gifts: GIFTS,
-    giftBox: new Map(),
     raceScores: new Map([
       [1002, 18_400],
       [1003, 12_950],
@@ -229,7 +211,6 @@ function makeLiveData(): LiveData {
     raceStartedAt: now - 20 * 60_000,
     nextRoomId: 600,
     nextPkId: 2,
-    nextFireworkId: 1,
     nextChatId: 1,
   };
 }

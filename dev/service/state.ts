@@ -61,6 +61,8 @@ function demoUsers(): DemoUser[] {
     base(1003, 'bilal', 'Bilal', { isHost: true, level: 22, countryCode: 'AE' }),
     base(1004, 'sara', 'Sara', { level: 8, countryCode: 'IN' }),
     base(1005, 'newbie', 'New Member', { mustChooseHost: true, level: 1 }),
+    // Rich enough for a Starburst.
+    base(1010, 'patron', 'Patron', { coinBalance: 250_000, level: 40, vipLevel: 3, countryCode: 'SA' }),
   ];
 }
 

@@ -24,6 +24,8 @@ export class Route {
     private readonly resolve: (result: unknown) => void,
     /** A sheet over a picture the user is tuning: the area outside is not dimmed. */
     readonly clear = false,
+    /** A page that fades in rather than sliding. */
+    readonly fade = false,
   ) {}
 
   /** Completes the route's promise once. */
@@ -86,8 +88,8 @@ export class AppNavigator extends Listenable {
   }
 
   /** Opens a full page; the promise gives what the page is closed with (undefined by back). */
-  push<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    return this.add<T>('page', page, false);
+  push<T = unknown>(page: ReactNode, opts: { fade?: boolean } = {}): Promise<T | undefined> {
+    return this.add<T>('page', page, false, undefined, false, opts.fade ?? false);
   }
 
   /** A bottom sheet on the same stack. */
@@ -122,10 +124,19 @@ export class AppNavigator extends Listenable {
     dismissible: boolean,
     made?: (r: Route) => void,
     clear = false,
+    fade = false,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.seq += 1;
-      const route = new Route(this.seq, kind, content, dismissible, resolve as (r: unknown) => void, clear);
+      const route = new Route(
+        this.seq,
+        kind,
+        content,
+        dismissible,
+        resolve as (r: unknown) => void,
+        clear,
+        fade,
+      );
       made?.(route);
       this.routes = [...this.routes, route];
       this.channel?.pushed();

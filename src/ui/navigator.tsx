@@ -82,7 +82,7 @@ function RouteLayer({
   const handle = useMemo(() => handleOf(navigator, route), [navigator, route]);
   const body =
     route.kind === 'page' ? (
-      <div className={styles.page}>{route.content}</div>
+      <div className={route.fade ? `${styles.page} ${styles.fadePage}` : styles.page}>{route.content}</div>
     ) : (
       <div className={styles.overlay}>
         <div

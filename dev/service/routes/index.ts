@@ -5,6 +5,8 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
+import { registerFireworks } from './fireworks.ts';
+import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
 import { registerPk } from './pk.ts';
@@ -20,4 +22,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerEvents(router, state, hub);
   registerSettings(router, state, hub);
   registerReferral(router, state, hub);
+  registerGiftBox(router, state);
+  registerFireworks(router, state, hub);
 }

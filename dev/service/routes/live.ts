@@ -1,12 +1,9 @@
-// Live rooms, gifts, the gift box, Starbursts, the race, feed filters and reports.
+// Live rooms, gifts, the race, feed filters and reports.
 
 import type { Hub } from '../hub.ts';
 import {
   chatJson,
-  type DemoFirework,
   type DemoRoom,
-  FIREWORK_PRICE,
-  FIREWORK_SECONDS,
   LIVEKIT_URL,
   type LiveData,
   liveData,
@@ -18,9 +15,6 @@ import { type Ctx, detail, type Reply, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import type { PkControl } from './pk.ts';
 
-const GIFT_BOX_NEED_SECS = 300;
-const GIFT_BOX_COINS = 20;
-const GIFT_BOX_DAILY = 3;
 const RACE_PRIZES = [5000, 3000, 1000];
 const RACE_MIN_SCORE = 1000;
 /** Users the demo account follows. */
@@ -358,154 +352,6 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     }
     if (receiver) receiver.diamondBalance += Math.trunc(total / 2);
     return { body: { ok: true, coinBalance: u.coinBalance, gameCoinBalance: u.gameCoinBalance } };
-  });
-
-  // ---- gift box ----
-
-  const boxOf = (u: DemoUser) => {
-    const boxes = data().giftBox;
-    let box = boxes.get(u.userId);
-    if (!box) {
-      box = { secs: 0, opened: 0, lastBeat: null };
-      boxes.set(u.userId, box);
-    }
-    return box;
-  };
-  const boxJson = (box: ReturnType<typeof boxOf>) => ({
-    enabled: true,
-    ready: box.opened < GIFT_BOX_DAILY && box.secs >= GIFT_BOX_NEED_SECS,
-    doneForToday: box.opened >= GIFT_BOX_DAILY,
-    secs: Math.min(box.secs, GIFT_BOX_NEED_SECS),
-    needSecs: GIFT_BOX_NEED_SECS,
-    openedToday: box.opened,
-    dailyLimit: GIFT_BOX_DAILY,
-  });
-
-  router.post('api/giftbox/beat', (ctx) => {
-    const box = boxOf(ctx.user!);
-    const now = Date.now();
-    const inRoom = whole(body(ctx).roomId) !== null;
-    // Time counts only between beats that both name a room.
-    if (inRoom && box.lastBeat !== null) box.secs += Math.min(90, Math.trunc((now - box.lastBeat) / 1000));
-    box.lastBeat = inRoom ? now : null;
-    return { body: boxJson(box) };
-  });
-
-  router.post('api/giftbox/open', (ctx) => {
-    const u = ctx.user!;
-    const box = boxOf(u);
-    if (box.opened >= GIFT_BOX_DAILY) return detail(400, 'You have opened every gift box today.');
-    if (box.secs < GIFT_BOX_NEED_SECS) return detail(400, 'The gift box is not ready yet.');
-    box.opened += 1;
-    box.secs = 0;
-    u.gameCoinBalance += GIFT_BOX_COINS;
-    return { body: { coins: GIFT_BOX_COINS, gameCoinBalance: u.gameCoinBalance, state: boxJson(box) } };
-  });
-
-  // ---- Starburst ----
-
-  const personJson = (userId: number) => {
-    const u = state.userById(userId);
-    return {
-      userId,
-      level: u?.level ?? 1,
-      displayName: u?.displayName ?? `User ${userId}`,
-      avatarUrl: u?.avatarUrl ?? null,
-      countryCode: u?.countryCode ?? null,
-    };
-  };
-  const fireworkJson = (f: DemoFirework) => ({
-    fireworkId: f.fireworkId,
-    roomId: f.roomId,
-    price: f.price,
-    pool: f.pool,
-    winners: f.claims.size,
-    sender: personJson(f.senderId),
-    secondsLeft: Math.max(0, Math.trunc((f.endsAt - Date.now()) / 1000)),
-  });
-  const running = () => [...data().fireworks.values()].filter((f) => f.endsAt > Date.now());
-
-  router.get('api/fireworks/active', () => ({ body: running().map(fireworkJson) }));
-
-  router.get('api/fireworks/info', () => ({ body: { enabled: true, price: FIREWORK_PRICE } }));
-
-  router.post('api/fireworks/start', (ctx) => {
-    const u = ctx.user!;
-    const roomId = whole(body(ctx).roomId);
-    const room = roomId === null ? undefined : data().rooms.get(roomId);
-    if (!room?.live) return detail(404, 'This live does not exist.');
-    if (running().some((f) => f.roomId === room.roomId))
-      return detail(409, 'A Starburst is already running in this live.');
-    if (u.coinBalance < FIREWORK_PRICE) return detail(400, 'Not enough coins.');
-    u.coinBalance -= FIREWORK_PRICE;
-    const d = data();
-    const f: DemoFirework = {
-      fireworkId: d.nextFireworkId++,
-      roomId: room.roomId,
-      senderId: u.userId,
-      price: FIREWORK_PRICE,
-      pool: Math.trunc(FIREWORK_PRICE * 0.8),
-      endsAt: Date.now() + FIREWORK_SECONDS * 1000,
-      claims: new Map(),
-    };
-    d.fireworks.set(f.fireworkId, f);
-    const info = fireworkJson(f);
-    hub.push({ target: 'FireworkStarted', arguments: [info] });
-    return { body: { firework: info } };
-  });
-
-  router.post('api/fireworks/:fireworkId/claim', (ctx) => {
-    const f = data().fireworks.get(idParam(ctx, 'fireworkId') ?? -1);
-    if (!f) return detail(404, 'This Starburst does not exist.');
-    const u = ctx.user!;
-    const ended = f.endsAt <= Date.now();
-    let coins = f.claims.get(u.userId);
-    if (coins === undefined && !ended) {
-      // Shares shrink as more people claim.
-      coins = Math.max(10, Math.trunc(f.pool / (8 + f.claims.size * 2)));
-      f.claims.set(u.userId, coins);
-      u.coinBalance += coins;
-      hub.push({
-        target: 'FireworkProgress',
-        roomId: f.roomId,
-        arguments: [
-          { fireworkId: f.fireworkId, roomId: f.roomId, participants: f.claims.size, recentAvatars: [] },
-        ],
-      });
-    }
-    const rank = coins === undefined ? 0 : [...f.claims.keys()].indexOf(u.userId) + 1;
-    return {
-      body: {
-        fireworkId: f.fireworkId,
-        roomId: f.roomId,
-        rank,
-        coins: coins ?? 0,
-        winners: f.claims.size,
-        participants: f.claims.size,
-        ended,
-        message: coins === undefined ? 'This Starburst has ended.' : '',
-        sender: personJson(f.senderId),
-      },
-    };
-  });
-
-  router.get('api/fireworks/:fireworkId/visitors', (ctx) => {
-    const f = data().fireworks.get(idParam(ctx, 'fireworkId') ?? -1);
-    if (!f) return detail(404, 'This Starburst does not exist.');
-    const page = Number(ctx.query.get('page') ?? '1');
-    const rows = [...f.claims.entries()].map(([userId, coins], i) => {
-      const p = personJson(userId);
-      return {
-        rank: i + 1,
-        userId,
-        level: p.level,
-        coins,
-        displayName: p.displayName,
-        avatarUrl: p.avatarUrl,
-        countryCode: p.countryCode,
-      };
-    });
-    return { body: page === 1 ? rows : [] };
   });
 
   // ---- race ----

@@ -46,24 +46,38 @@ export class FireworkInfo {
   /** Local time: the moment of reading plus the reply's "secondsLeft". */
   readonly endsAt: Date;
 
-  private constructor(o: JsonMap) {
+  private constructor(o: JsonMap, readAt: number) {
     this.fireworkId = int(o, 'fireworkId');
     this.roomId = int(o, 'roomId');
     check.int(o, 'price');
     check.int(o, 'pool');
     check.int(o, 'winners');
     this.sender = objLoose(o, 'sender', FireworkPerson.fromJson);
-    this.endsAt = new Date(Date.now() + int(o, 'secondsLeft') * 1000);
+    this.endsAt = new Date(readAt + int(o, 'secondsLeft') * 1000);
   }
 
   static fromJson(json: unknown): FireworkInfo {
-    return new FireworkInfo(asMap(json, 'FireworkInfo'));
+    return FireworkInfo.readAt(json, Date.now());
+  }
+
+  /** Read as if at the given time (milliseconds since the epoch). */
+  static readAt(json: unknown, readAt: number): FireworkInfo {
+    return new FireworkInfo(asMap(json, 'FireworkInfo'), readAt);
   }
 
   /** Whole seconds from now to the end, between 0 and an hour. */
   get secondsLeft(): number {
-    const s = Math.trunc((this.endsAt.getTime() - Date.now()) / 1000);
-    return Math.min(MAX_SECONDS_LEFT, Math.max(0, s));
+    return this.secondsLeftAt(Date.now());
+  }
+
+  /** Whole seconds from `now` to the end, between 0 and an hour. */
+  secondsLeftAt(now: number): number {
+    return Math.min(MAX_SECONDS_LEFT, Math.max(0, this.secondsToEnd(now)));
+  }
+
+  /** Whole seconds from `now` to the end, truncated toward zero; negative once it has passed. */
+  secondsToEnd(now: number): number {
+    return Math.trunc((this.endsAt.getTime() - now) / 1000) || 0;
   }
 }
 

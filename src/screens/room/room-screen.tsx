@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../../ui/use-listenable';
 import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
+import { FireworkArrivalBar } from '../fireworks/arrival-bar';
+import { RoomStarburst } from '../fireworks/room-starburst';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
 import { JoinPopups } from './join-popups';
 import { RoomPkBar } from './pk/pk-bar';
@@ -77,7 +79,7 @@ function LiveView({ state }: { state: RoomState }) {
       <div className={styles.column}>
         <TopBar state={state} />
         <StatsRow state={state} />
-        {/* Starburst arrival bar. */}
+        <FireworkArrivalBar roomId={state.roomId} />
         <RoomPkBar state={state} />
         <div className={styles.spacer} />
         {/* Gift banner. */}
@@ -91,6 +93,7 @@ function LiveView({ state }: { state: RoomState }) {
       <VipEntranceBanner state={state} />
       <JoinPopups state={state.joinPopups} />
       {/* Starburst show and result badge. */}
+      <RoomStarburst state={state} />
       <div className={styles.eventButton}>
         <EventButton size={50} />
       </div>

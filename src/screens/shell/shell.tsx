@@ -14,6 +14,8 @@ import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
 import { CallScreen } from '../calls/call-screen';
 import { showEventSplash } from '../events/event-splash';
+import { FireworkIcon } from '../fireworks/firework-icon';
+import { GiftBoxButton } from '../gift-box/gift-box-button';
 import { HomeScreen } from '../home/home-screen';
 import { MeScreen } from '../me/me-screen';
 import { RacePage } from '../race/race-page';
@@ -230,7 +232,9 @@ export default function Shell() {
       ) : null}
 
       {/* The gift box button: 8 from the right, its top at 38 % of the height. */}
+      <GiftBoxButton />
       {/* The Starburst icon: 10 from the left, its top at 28 % of the height. */}
+      <FireworkIcon />
 
       {hideBar ? null : (
         <div className={styles.bar} role="tablist" aria-label="Main">
