@@ -3,7 +3,7 @@ import { api } from '../../core/api';
 import { session } from '../../core/session';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
-import { appNavigator, useRoute } from '../../ui/navigator';
+import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { css, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
@@ -32,10 +32,10 @@ function BuyDialog({ item, myId, holdsSpecial }: { item: ShopNumber; myId: numbe
         </p>
       ) : null}
       <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => route.close(false)}>
+        <button type="button" className={styles.textButton} onClick={singleTap(() => route.close(false))}>
           Cancel
         </button>
-        <button type="button" className="filled-button" onClick={() => route.close(true)}>
+        <button type="button" className="filled-button" onClick={singleTap(() => route.close(true))}>
           Buy
         </button>
       </div>
