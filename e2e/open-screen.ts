@@ -15,6 +15,7 @@ export async function openScreen(page: Page, chunk: string, name: string): Promi
       // The chunk's name stands in the chunk that opens it: the main one or one it loads.
       const want = new RegExp(`${chunk}-[\\w-]+\\.js`);
       const seen = new Set<string>();
+      const styles = new Set<string>();
       const queue = [main];
       let file: string | undefined;
       while (!file && queue.length > 0) {
@@ -24,8 +25,27 @@ export async function openScreen(page: Page, chunk: string, name: string): Promi
         const text = await (await fetch(at)).text();
         file = text.match(want)?.[0];
         for (const m of text.matchAll(/[\w.-]+-[\w-]{8}\.js/g)) queue.push(new URL(m[0], main).href);
+        for (const m of text.matchAll(/[\w.-]+-[\w-]{8}\.css/g)) styles.add(new URL(m[0], main).href);
       }
       if (!file) throw new Error(`no chunk ${chunk}`);
+      // The app's own loader brings a chunk's styles along; a bare import does not.
+      const have = new Set(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+      );
+      await Promise.all(
+        [...styles]
+          .filter((href) => !have.has(href))
+          .map(
+            (href) =>
+              new Promise((done) => {
+                const link = document.createElement('link');
+                link.rel = 'stylesheet';
+                link.href = href;
+                link.onload = link.onerror = done;
+                document.head.append(link);
+              }),
+          ),
+      );
       const url = new URL(file, main).href;
       const screen = (await import(url))[name];
       if (typeof screen !== 'function') throw new Error(`no export ${name}`);

@@ -26,7 +26,7 @@ test.describe('wallet', () => {
     await openScreen(page, 'wallet-screen', 'WalletScreen');
     const coins = page.getByTestId('my-coins');
     await expect(coins).toHaveText('My coins🪙 5,000');
-    await page.getByRole('button', { name: /🪙 1,000\+100 bonus/ }).click();
+    await page.locator('[data-package="3"]').click();
     await page.getByRole('button', { name: 'Test payment' }).click();
     await page.getByRole('button', { name: 'Buy for Rs 250' }).click();
     await expect(page.getByRole('status')).toHaveText('🪙 1,100 coins added!');
