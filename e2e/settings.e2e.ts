@@ -1,14 +1,20 @@
-import { expect, storeToken, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, type StandInHooks, storeToken, test } from './fixtures';
+
+async function openSettings(page: Page, hooks: StandInHooks, login: string): Promise<void> {
+  await page.goto('/');
+  await storeToken(page, await hooks.token(login));
+  await page.reload();
+  await expect(page.locator('[data-page="shell"]')).toBeAttached();
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.locator('[data-page="settings"]')).toBeVisible();
+}
 
 test.describe('settings and account security', () => {
-  test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
-    await page.getByRole('tab', { name: 'Me' }).click();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await expect(page.locator('[data-page="settings"]')).toBeVisible();
+  test.beforeEach(async ({ page, hooks }, info) => {
+    // The demo account has a security password already; Sara sets her first one.
+    await openSettings(page, hooks, info.title.startsWith('a new security password') ? 'sara' : 'demo');
   });
 
   test('the face check takes three photos with the camera and uploads them in one request', async ({

@@ -4,6 +4,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DemoState, DemoUser } from './state.ts';
 
+/** The demo account's security password (transfers and cash-outs ask for it); a setting. */
+export const DEMO_PIN = process.env.ZOL_DEMO_PIN ?? '135790';
+
 export const PREFERENCE_SWITCHES = [
   'notifyMessages',
   'notifyLive',
@@ -107,7 +110,7 @@ function startingData(): SettingsData {
           emailVerified: false,
           faceStatus: 'None',
           faceCheckedAt: 0,
-          pin: null,
+          pin: newPin(DEMO_PIN),
           wrongPins: 0,
           lockedUntil: 0,
           lastLoginAt: ago(3 * HOUR),

@@ -80,6 +80,19 @@ describe('the page stack view', () => {
     expect(screen.queryByText('sheet body')).toBeNull();
   });
 
+  it('the second half of a double tap neither dismisses a dialog nor answers it', async () => {
+    const nav = setup();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = nav.showConfirm({ message: 'Sure?', confirmLabel: 'Yes' });
+    });
+    fireEvent.click(screen.getByTestId('scrim'), { detail: 2 });
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }), { detail: 2 });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }), { detail: 1 });
+    await expect(answer).resolves.toBe(true);
+  });
+
   it.each([
     ['Delete', true],
     ['Keep', false],

@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  type MouseEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { type BackChannel, backChannel } from '../platform/back';
 import {
   type AppNavigator,
@@ -56,6 +64,17 @@ export function usePopGuard(guard: PopGuard): void {
   }, [h]);
 }
 
+/**
+ * A click handler that ignores the later clicks of a double tap. The tap that opened a dialog
+ * must not, with its second half, dismiss it or answer it.
+ */
+export function singleTap(fn: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (e.detail > 1) return;
+    fn();
+  };
+}
+
 function handleOf(navigator: AppNavigator, route: Route | null): RouteHandle {
   return {
     route,
@@ -88,9 +107,9 @@ function RouteLayer({
         <div
           className={route.clear ? `${styles.scrim} ${styles.clearScrim}` : styles.scrim}
           data-testid="scrim"
-          onClick={() => {
+          onClick={singleTap(() => {
             if (route.dismissible && route === navigator.top) navigator.maybePop();
-          }}
+          })}
         />
         {route.kind === 'sheet' ? (
           <div className={route.clear ? `${styles.sheet} ${styles.clearSheet}` : styles.sheet}>
@@ -123,14 +142,14 @@ function ConfirmDialog({ options, answer }: { options: ConfirmOptions; answer: (
       {options.title ? <h2 className={styles.confirmTitle}>{options.title}</h2> : null}
       <p className={styles.confirmMessage}>{options.message}</p>
       <div className={styles.confirmActions}>
-        <button type="button" className={styles.textButton} onClick={() => answer(false)}>
+        <button type="button" className={styles.textButton} onClick={singleTap(() => answer(false))}>
           {options.cancelLabel ?? 'Cancel'}
         </button>
         <button
           type="button"
           className="filled-button"
           style={options.destructive ? { background: 'var(--error)' } : undefined}
-          onClick={() => answer(true)}
+          onClick={singleTap(() => answer(true))}
         >
           {options.confirmLabel ?? 'OK'}
         </button>

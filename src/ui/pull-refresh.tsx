@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type Ref, type UIEvent, useRef, useState } from 'react';
 import styles from './pull-refresh.module.css';
 
 const TRIGGER_PX = 64;
@@ -12,14 +12,18 @@ export function PullToRefresh({
   onRefresh,
   className,
   testId = 'pull-refresh',
+  onScroll,
+  ref,
   children,
 }: {
   onRefresh: () => Promise<unknown>;
   className?: string;
   testId?: string;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  ref?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
-  const area = useRef<HTMLDivElement>(null);
+  const area = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -35,9 +39,14 @@ export function PullToRefresh({
 
   return (
     <div
-      ref={area}
+      ref={(el) => {
+        area.current = el;
+        if (typeof ref === 'function') ref(el);
+        else if (ref) ref.current = el;
+      }}
       className={`${styles.scroll} ${className ?? ''}`}
       data-testid={testId}
+      onScroll={onScroll}
       onTouchStart={(e) => {
         start.current = (area.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
       }}
@@ -54,13 +63,13 @@ export function PullToRefresh({
     >
       {pull > 0 || refreshing ? (
         <div
-          className={styles.pullIndicator}
+          className={styles.indicator}
           style={{ height: refreshing ? TRIGGER_PX * 0.75 : pull }}
           role="progressbar"
           aria-label="Refreshing"
         >
           <span
-            className={`${styles.pullSpinner} ${refreshing ? styles.pullSpinning : ''}`}
+            className={`${styles.spinner} ${refreshing ? styles.spinning : ''}`}
             style={
               refreshing
                 ? undefined

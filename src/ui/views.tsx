@@ -165,7 +165,7 @@ export function VipAvatar({
   );
 }
 
-interface IdStyle {
+export interface IdStyle {
   readonly emoji: string;
   readonly c1: Argb;
   readonly c2: Argb;
@@ -178,6 +178,11 @@ const ID_CATEGORIES: Record<string, IdStyle> = {
   Gold: { emoji: '🥇', c1: 0xfffff176, c2: 0xfff9a825, text: 0xff3e2723 },
   Silver: { emoji: '🥈', c1: 0xffeceff1, c2: 0xff90a4ae, text: 0xff263238 },
 };
+
+/** The look of a special-ID category; unknown categories look like "Gold". */
+export function idCategoryStyle(category: string): IdStyle {
+  return Object.hasOwn(ID_CATEGORIES, category) ? ID_CATEGORIES[category] : ID_CATEGORIES.Gold;
+}
 
 /** "ID 1234"; a special-ID category adds its emoji and colours (unknown categories draw as Gold). */
 export function IdChip({
@@ -195,7 +200,7 @@ export function IdChip({
     style = { background: css(0x42000000), fontWeight: 700 };
     text = `ID ${id}`;
   } else {
-    const row = Object.hasOwn(ID_CATEGORIES, category) ? ID_CATEGORIES[category] : ID_CATEGORIES.Gold;
+    const row = idCategoryStyle(category);
     style = {
       background: `linear-gradient(to right, ${css(row.c1)}, ${css(row.c2)})`,
       boxShadow: `0 0 8px ${css(withOpacity(row.c2, 0.5))}`,

@@ -13,6 +13,8 @@ import { registerPk } from './pk.ts';
 import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
+import { registerSpecialIds } from './special-ids.ts';
+import { registerWallet } from './wallet.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerAuth(router, state, hub);
@@ -24,4 +26,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerReferral(router, state, hub);
   registerGiftBox(router, state);
   registerFireworks(router, state, hub);
+  registerSpecialIds(router, state, hub);
+  registerWallet(router, state, hub);
 }

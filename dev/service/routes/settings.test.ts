@@ -66,7 +66,7 @@ describe('stand-in settings endpoints, read by the client records', () => {
     expect(await refusal(api.verifyEmail(mail.phone, '000000x'))).toBe('Wrong or expired code.');
     expect((await api.verifyEmail(mail.phone, mail.devCode!)).email).toBe('new@zol.test');
     const s = await api.security();
-    expect([s.phoneVerified, s.emailVerified, s.level]).toEqual([true, true, 'Medium']);
+    expect([s.phoneVerified, s.emailVerified, s.level]).toEqual([true, true, 'High']);
   });
 
   it('devices: the current sign-in is marked; another one logs out by its encoded id', async () => {
@@ -80,6 +80,8 @@ describe('stand-in settings endpoints, read by the client records', () => {
   });
 
   it('the security password: set, a wrong current one counts down, reset only after a face check', async () => {
+    // The demo account has one already; Sara has none.
+    token = standIn.state.issueToken(1004);
     await api.setPin('192837', null);
     expect(await refusal(api.setPin('135790', '000000'))).toBe('Wrong security password. 4 tries left.');
     await api.setPin('135790', '192837');

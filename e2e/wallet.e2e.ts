@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PIN } from '../dev/service/wallet-data.ts';
+import { expect, storeToken, test } from './fixtures';
+
+const wallet = '[data-page="wallet"]';
+
+/** A tile of the Me tab. */
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.locator(`[data-tile="${label}"]`).click();
+}
+
+test.describe('wallet', () => {
+  let token: string;
+
+  test.beforeEach(async ({ page, hooks }) => {
+    await page.goto('/');
+    token = await hooks.token('demo');
+    await storeToken(page, token);
+    await page.reload();
+    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+  });
+
+  const me = async (page: Page) => {
+    const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()) as { coinBalance: number; diamondBalance: number };
+  };
+
+  test('a "Test" package: order, confirmation, the toast, and the balance rises everywhere', async ({
+    page,
+  }) => {
+    await openTile(page, 'Recharge');
+    const coins = page.getByTestId('my-coins');
+    await expect(coins).toHaveText('My coins🪙 5,000');
+    await page.locator('[data-package="3"]').click();
+    await page.getByRole('button', { name: 'Test payment' }).click();
+    await page.getByRole('button', { name: 'Buy for Rs 250' }).click();
+    await expect(page.getByRole('status')).toHaveText('🪙 1,100 coins added!');
+    await expect(coins).toHaveText('My coins🪙 6,100');
+    await expect(page.locator(`${wallet} li`).first()).toHaveText(/^Test payment.*\+1,100 🪙$/);
+    expect((await me(page)).coinBalance).toBe(6100);
+
+    await page.locator(wallet).getByRole('button', { name: 'Back' }).click();
+    await openTile(page, 'Special ID');
+    await expect(page.getByTestId('special-id-balance')).toHaveText('🪙 6,100');
+  });
+
+  test('a transfer with the security password: a double click opens one dialog and sends once', async ({
+    page,
+  }) => {
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/wallet/transfer')) sent += 1;
+    });
+    await openTile(page, 'Recharge');
+    await page.getByRole('button', { name: 'Transfer coins' }).click();
+    const form = page.locator('[data-page="transfer-coins"]');
+    await form.getByLabel('Send to user ID').fill('1004');
+    await form.getByRole('button', { name: 'Find', exact: true }).click();
+    await expect(form.getByTestId('recipient')).toContainText('Sara');
+    await form.getByLabel('Coins').fill('100');
+    await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
+    await form.getByRole('button', { name: 'Send 100 coins' }).dblclick();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText('🪙 100 coins to Sara (ID 1004).');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toHaveText('🪙 100 coins sent to Sara.');
+    await expect(page.getByTestId('my-coins')).toHaveText('My coins🪙 4,900');
+    expect(sent).toBe(1);
+    expect((await me(page)).coinBalance).toBe(4900);
+  });
+
+  test('a cash-out to a bank, with its confirmation', async ({ page }) => {
+    await openTile(page, 'Recharge');
+    await page.getByRole('button', { name: 'Withdraw now' }).click();
+    const earnings = page.locator('[data-page="earnings"]');
+    await expect(earnings.getByText('About Rs 342 after the 5% fee')).toBeVisible();
+    await earnings.getByRole('button', { name: 'Cash out' }).click();
+    const form = page.locator('[data-page="withdraw"]');
+    await expect(form.getByLabel('Points')).toHaveValue('1200');
+    await expect(form.getByTestId('cash-out-preview')).toHaveText('AmountRs 360Fee (5%)- Rs 18You getRs 342');
+    await form.getByRole('button', { name: 'Bank' }).click();
+    await form.getByLabel('Bank name').fill('HBL');
+    await form.getByLabel('Account name').fill('Demo User');
+    await form.getByLabel('Account number or IBAN').fill('PK36HBL0000001123456702');
+    await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
+    await form.getByRole('button', { name: 'Send request' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('1,200 points → Rs 342');
+    await expect(dialog).toContainText('to HBL PK36HBL0000001123456702 (Demo User)');
+    await dialog.getByRole('button', { name: 'Send request' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Request sent. You get the money after our team checks it.',
+    );
+    await expect(earnings.getByText('Rs 342 · Bank')).toBeVisible();
+    await expect(earnings.getByText('💎 0')).toBeVisible();
+    expect((await me(page)).diamondBalance).toBe(0);
+  });
+});
