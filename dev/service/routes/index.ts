@@ -4,9 +4,11 @@ import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
+import { registerCalls } from './calls.ts';
 import { registerEvents } from './events.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
+import { registerMessages } from './messages.ts';
 import { registerSocial } from './social.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -15,4 +17,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerSocial(router, state, hub);
   registerMe(router, state, hub);
   registerEvents(router, state, hub);
+  registerMessages(router, state, hub);
+  registerCalls(router, state, hub);
 }
