@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { Call } from '../../core/models/social';
 import { deferred } from '../../test/fake-server';
@@ -33,7 +33,7 @@ const topContent = () => {
   return isValidElement(c) ? c : null;
 };
 
-let toasts: ReturnType<typeof vi.spyOn<typeof toastHost, 'show'>>;
+let toasts: MockInstance<(message: string, error: boolean) => void>;
 
 beforeEach(() => {
   toasts = vi.spyOn(toastHost, 'show');
