@@ -20,14 +20,16 @@ export interface MessagesData {
 
 const MINUTE = 60_000;
 
+/** Turns of the long chat: Ayesha's line, then the demo account's answer. */
 const LINES = [
-  'Hi! Loved your live yesterday 🎤',
-  'Thank you so much 😊',
-  'When are you live next?',
-  'Tonight at 9, come say hi!',
+  'Thanks for the roses yesterday 🌹',
+  'You sang so well! 🎤',
+  'Will you join my live tonight?',
+  'Sure, what time?',
+  'At 9, we have a PK battle',
+  'I will be there 💪',
+  'Bring your friends 😄',
   'Will do 👍',
-  'Did you get my rose?',
-  'Yes! You are the best 🌹',
 ];
 
 function starting(now: number): MessagesData {
@@ -39,7 +41,7 @@ function starting(now: number): MessagesData {
   };
   // Demo ↔ Ayesha: 45 read messages, then three from Ayesha still unread.
   for (let i = 0; i < 45; i++) {
-    const fromDemo = i % 2 === 0;
+    const fromDemo = i % 2 === 1;
     add(
       fromDemo ? 1001 : 1002,
       fromDemo ? 1002 : 1001,
