@@ -4,11 +4,13 @@ import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
+import { registerCalls } from './calls.ts';
 import { registerEvents } from './events.ts';
 import { registerFireworks } from './fireworks.ts';
 import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
+import { registerMessages } from './messages.ts';
 import { registerPk } from './pk.ts';
 import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
@@ -28,4 +30,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerMessages(router, state, hub);
+  registerCalls(router, state, hub);
 }

@@ -2,6 +2,7 @@
 // events and participants are driven by the test.
 
 import type {
+  CameraCapture,
   LocalCameraTrack,
   MediaClient,
   MediaParticipant,
@@ -34,6 +35,8 @@ export class FakeCameraTrack implements LocalCameraTrack {
 }
 
 export class FakeMediaRoom implements MediaRoom {
+  /** The camera capture it was made with; none for the live's default. */
+  capture: CameraCapture | null = null;
   connected: { url: string; token: string } | null = null;
   connectError: Error | null = null;
   publishError: Error | null = null;
@@ -118,9 +121,10 @@ export class FakeMediaClient implements MediaClient {
   /** When set, each camera waits for the gate of its own turn. */
   cameraGates: Array<Promise<void>> = [];
 
-  async createRoom(): Promise<MediaRoom> {
+  async createRoom(capture?: CameraCapture): Promise<MediaRoom> {
     const room = this.next ?? new FakeMediaRoom();
     this.next = null;
+    room.capture = capture ?? null;
     this.rooms.push(room);
     return room;
   }

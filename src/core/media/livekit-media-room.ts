@@ -14,6 +14,7 @@ import {
 } from 'livekit-client';
 import {
   CAMERA_CAPTURE,
+  type CameraCapture,
   type LocalCameraTrack,
   type MediaClient,
   type MediaParticipant,
@@ -25,33 +26,36 @@ import {
   type VideoSource,
 } from './media-room';
 
-const videoCapture = {
-  resolution: {
-    width: CAMERA_CAPTURE.width,
-    height: CAMERA_CAPTURE.height,
-    frameRate: CAMERA_CAPTURE.frameRate,
-  },
-  facingMode: CAMERA_CAPTURE.facingMode,
-} as const;
+function captureOptions(c: CameraCapture) {
+  return {
+    resolution: { width: c.width, height: c.height, frameRate: c.frameRate },
+    facingMode: c.facingMode,
+  } as const;
+}
 
-const videoEncoding = { maxBitrate: CAMERA_CAPTURE.maxBitrate, maxFramerate: CAMERA_CAPTURE.frameRate };
+const videoCapture = captureOptions(CAMERA_CAPTURE);
 
-export const ROOM_OPTIONS: RoomOptions = {
-  adaptiveStream: true,
-  dynacast: true,
-  videoCaptureDefaults: videoCapture,
-  audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
-  publishDefaults: {
-    videoCodec: 'vp8',
-    simulcast: true,
-    videoEncoding,
-    videoSimulcastLayers: [VideoPresets.h180, VideoPresets.h360],
-    backupCodec: { codec: 'vp8', encoding: videoEncoding },
-    dtx: true,
-    red: true,
-    preConnectBuffer: false,
-  },
-};
+export function roomOptions(capture: CameraCapture): RoomOptions {
+  const videoEncoding = { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate };
+  return {
+    adaptiveStream: true,
+    dynacast: true,
+    videoCaptureDefaults: captureOptions(capture),
+    audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    publishDefaults: {
+      videoCodec: 'vp8',
+      simulcast: true,
+      videoEncoding,
+      videoSimulcastLayers: [VideoPresets.h180, VideoPresets.h360],
+      backupCodec: { codec: 'vp8', encoding: videoEncoding },
+      dtx: true,
+      red: true,
+      preConnectBuffer: false,
+    },
+  };
+}
+
+export const ROOM_OPTIONS: RoomOptions = roomOptions(CAMERA_CAPTURE);
 
 // Every event after which the stages may look different.
 const CHANGES = [
@@ -100,9 +104,10 @@ function participant(p: Participant): MediaParticipant {
 }
 
 class LiveKitMediaRoom implements MediaRoom {
-  private readonly room = new Room(ROOM_OPTIONS);
+  private readonly room: Room;
 
-  constructor() {
+  constructor(private readonly capture: CameraCapture) {
+    this.room = new Room(roomOptions(capture));
     // Remote sound plays only from an element of its own: one per subscribed audio track.
     this.room.on(RoomEvent.TrackSubscribed, (track) => {
       if (track.kind === Track.Kind.Audio) track.attach();
@@ -140,7 +145,10 @@ class LiveKitMediaRoom implements MediaRoom {
   async switchCamera(front: boolean): Promise<void> {
     const pub = [...this.room.localParticipant.videoTrackPublications.values()][0];
     const track = pub?.track as LocalVideoTrack | undefined;
-    await track?.restartTrack({ ...videoCapture, facingMode: front ? 'user' : 'environment' });
+    await track?.restartTrack({
+      ...captureOptions(this.capture),
+      facingMode: front ? 'user' : 'environment',
+    });
   }
 
   onChange(fn: () => void): Unlisten {
@@ -204,8 +212,8 @@ class LiveKitCameraTrack implements LocalCameraTrack {
 }
 
 export const liveKitClient: MediaClient = {
-  async createRoom() {
-    return new LiveKitMediaRoom();
+  async createRoom(capture = CAMERA_CAPTURE) {
+    return new LiveKitMediaRoom(capture);
   },
   async createCameraTrack() {
     return new LiveKitCameraTrack(await createLocalVideoTrack(videoCapture));

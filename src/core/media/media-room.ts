@@ -60,20 +60,38 @@ export interface MediaRoom {
 }
 
 export interface MediaClient {
-  /** A room with the live's fixed capture and publish options. */
-  createRoom(): Promise<MediaRoom>;
+  /** A room with fixed publish options and the given camera capture (the live's by default). */
+  createRoom(capture?: CameraCapture): Promise<MediaRoom>;
   /** A front-camera track with the live's capture options. */
   createCameraTrack(): Promise<LocalCameraTrack>;
 }
 
+export interface CameraCapture {
+  readonly width: number;
+  readonly height: number;
+  readonly frameRate: number;
+  /** Bits per second. */
+  readonly maxBitrate: number;
+  readonly facingMode: 'user';
+}
+
 /** Camera capture of every live: also used for the go-live preview. */
-export const CAMERA_CAPTURE = {
+export const CAMERA_CAPTURE: CameraCapture = {
   width: 1280,
   height: 720,
   frameRate: 30,
   maxBitrate: 1_700_000,
   facingMode: 'user',
-} as const;
+};
+
+/** Camera capture of a one-to-one call: smaller, for two phones on mobile data. */
+export const CALL_CAPTURE: CameraCapture = {
+  width: 960,
+  height: 540,
+  frameRate: 25,
+  maxBitrate: 800_000,
+  facingMode: 'user',
+};
 
 class LazyMediaClient implements MediaClient {
   private real: Promise<MediaClient> | null = null;
@@ -83,8 +101,8 @@ class LazyMediaClient implements MediaClient {
     return this.real;
   }
 
-  async createRoom(): Promise<MediaRoom> {
-    return (await this.load()).createRoom();
+  async createRoom(capture?: CameraCapture): Promise<MediaRoom> {
+    return (await this.load()).createRoom(capture);
   }
 
   async createCameraTrack(): Promise<LocalCameraTrack> {

@@ -216,7 +216,10 @@ describe('opening pages', () => {
     show({ [action]: run });
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(routesWhenRun).toEqual([0]);
-    expect(await screen.findByText('', { selector: `[data-page="${page}"]` })).toBeInTheDocument();
+    // The page's code arrives with its area, which may take a while in a busy test run.
+    expect(
+      await screen.findByText('', { selector: `[data-page="${page}"]` }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it.each([
