@@ -10,6 +10,7 @@ import { session } from '../../core/session';
 import { ensureMediaPermissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake-lock';
 import { toast } from '../../ui/toast';
+import { appRoomSheets } from './room-sheets';
 import type { RoomDeps } from './room-state';
 
 export function appRoomDeps(): RoomDeps {
@@ -27,5 +28,6 @@ export function appRoomDeps(): RoomDeps {
       beauty,
       debug: (text) => console.debug(text),
     },
+    sheets: appRoomSheets,
   };
 }

@@ -3,7 +3,10 @@ import { roomDock } from '../../core/room-dock';
 import { useListenable } from '../../ui/use-listenable';
 import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
+import { BottomBarButtons } from './bottom-bar';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
+import { BigGiftEmoji, GiftBanner } from './gift-banner';
+import { HeartsLayer } from './hearts-layer';
 import { JoinPopups } from './join-popups';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
@@ -72,7 +75,7 @@ function LiveView({ state }: { state: RoomState }) {
         <RoomStage state={state} />
       </div>
       <div className={styles.shade} />
-      {/* Floating hearts. */}
+      <HeartsLayer likes={state.likes} />
       <div className={styles.column}>
         <div className={styles.topRow}>
           {/* Top bar, stats row, Starburst arrival bar and PK bar go here. */}
@@ -98,12 +101,12 @@ function LiveView({ state }: { state: RoomState }) {
           </button>
         </div>
         <div className={styles.spacer} />
-        {/* Gift banner. */}
+        <GiftBanner gifts={state.gifts} onOpenProfile={state.openProfile} />
         <ChatView state={state} />
         <RoomAudioButton state={state} />
         <div className={styles.bottomBar}>
           <ChatInput state={state} />
-          {/* Seats, gifts and the other bottom-bar buttons. */}
+          <BottomBarButtons state={state} />
         </div>
       </div>
       <VipEntranceBanner state={state} />
@@ -112,7 +115,7 @@ function LiveView({ state }: { state: RoomState }) {
       <div className={styles.eventButton}>
         <EventButton size={50} />
       </div>
-      {/* Big gift emoji. */}
+      <BigGiftEmoji gifts={state.gifts} />
     </div>
   );
 }

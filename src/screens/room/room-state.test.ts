@@ -459,7 +459,7 @@ describe('disposal', () => {
     const r = fakeRoom();
     r.state.start();
     await flush();
-    r.state._pendingLikes = 3;
+    for (let i = 0; i < 3; i++) r.state._like();
     r.state.dispose();
     vi.advanceTimersByTime(2000);
     expect(r.realtime.sendLikes).not.toHaveBeenCalled();
@@ -469,7 +469,7 @@ describe('disposal', () => {
     const r = fakeRoom();
     r.state.start();
     await flush();
-    r.state._pendingLikes = 4;
+    for (let i = 0; i < 4; i++) r.state._like();
     vi.advanceTimersByTime(1000);
     expect(r.realtime.sendLikes).toHaveBeenCalledWith(501, 4);
     vi.advanceTimersByTime(1000);

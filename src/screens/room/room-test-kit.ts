@@ -7,6 +7,7 @@ import type { FireworkInfo } from '../../core/models/fireworks';
 import {
   ChatMessage,
   type GiftEvent,
+  type Guest,
   JoinRoom,
   type LiveSummary,
   type Pk,
@@ -15,6 +16,7 @@ import {
 import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
 import { type RoomDeps, RoomState } from './room-state';
+import type { SeatsSheetModel } from './seats-state';
 
 export const ME = 7;
 
@@ -117,6 +119,14 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     summary: vi.fn(async (_id: number): Promise<LiveSummary> => {
       throw new ApiException('no summary', 404);
     }),
+    requestSeat: vi.fn(async (_id: number) => {}),
+    approveGuest: vi.fn(async (_id: number, _userId: number) => {}),
+    removeGuest: vi.fn(async (_id: number, _userId: number) => {}),
+  };
+  // Sheets stay open until the test closes them.
+  const sheets = {
+    gifts: vi.fn((_roomId: number, _receivers: readonly Guest[]) => new Promise<void>(() => {})),
+    seats: vi.fn((_model: SeatsSheetModel) => new Promise<void>(() => {})),
   };
   const dock = { expanded: true, attach: vi.fn(), close: vi.fn() };
   const toast = vi.fn((_message: string, _error: boolean) => {});
@@ -133,9 +143,10 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     wakeLock,
     userId: () => ME,
     media: { client: () => media, permissions, beauty, debug: () => {} },
+    sheets,
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
-  return { state, api, realtime, fireworks, dock, toast, wakeLock, media, permissions, beauty };
+  return { state, api, realtime, fireworks, dock, toast, wakeLock, media, permissions, beauty, sheets };
 }
 
 /** Lets pending promise steps and channel deliveries run. */
