@@ -195,6 +195,7 @@ export function GiftSheet({
               key={g.userId}
               type="button"
               aria-pressed={g.userId === receiver}
+              aria-label={g.displayName}
               className={g.userId === receiver ? `${styles.chip} ${styles.chipOn}` : styles.chip}
               onClick={() => setReceiver(g.userId)}
             >
