@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEART_GAP_MS, HEART_LIFE_MS, LikesState } from './likes-state';
+import { HEART_GAP_MS, HEART_LIFE_MS, LikesState, MAX_HEARTS_ON_SCREEN } from './likes-state';
 
 const ME = 7;
 
@@ -81,6 +81,22 @@ describe('hearts', () => {
     t.likes.total = 500;
     t.likes.onLikes({ roomId: 501, total: 500, added: 3, userId: 99 });
     expect(t.totalChanged).not.toHaveBeenCalled();
+    t.stop();
+  });
+
+  it('a flood of likes from many viewers keeps at most 16 hearts on screen, and they keep coming', () => {
+    const t = setup();
+    let most = 0;
+    for (let i = 0; i < 100; i++) {
+      t.likes.onLikes({ roomId: 501, total: 2000 + i, added: 6, userId: 100 + i });
+      vi.advanceTimersByTime(50);
+      most = Math.max(most, t.likes.hearts.length);
+    }
+    expect(most).toBe(MAX_HEARTS_ON_SCREEN);
+    vi.advanceTimersByTime(HEART_LIFE_MS);
+    t.likes.onLikes({ roomId: 501, total: 3000, added: 1, userId: 99 });
+    vi.advanceTimersByTime(0);
+    expect(t.likes.hearts).toHaveLength(1);
     t.stop();
   });
 
