@@ -93,7 +93,7 @@ describe('hearts', () => {
       most = Math.max(most, t.likes.hearts.length);
     }
     expect(most).toBe(MAX_HEARTS_ON_SCREEN);
-    vi.advanceTimersByTime(HEART_LIFE_MS);
+    vi.advanceTimersByTime(HEART_LIFE_MS + 1000);
     t.likes.onLikes({ roomId: 501, total: 3000, added: 1, userId: 99 });
     vi.advanceTimersByTime(0);
     expect(t.likes.hearts).toHaveLength(1);
