@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
+import { GIFTS_PER_S, LIKES_PER_S, likesAndGifts } from './room-flood-gifts.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
 const ROOM = 501;
@@ -92,6 +93,7 @@ try {
     requestAnimationFrame(frame);
   });
 
+  const extra = likesAndGifts(hook, ROOM, TICK_MS);
   let n = 0;
   const perTick = (rate: number) => (rate * TICK_MS) / 1000;
   const started = Date.now();
@@ -100,6 +102,7 @@ try {
     const sends: Promise<unknown>[] = [];
     for (let i = 0; i < perTick(CHAT_PER_S); i++) sends.push(push('Chat', n++));
     for (let i = 0; i < perTick(JOINS_PER_S); i++) sends.push(push('Join', n++));
+    extra.tick(sends);
     await Promise.all(sends);
     const wait = TICK_MS - (Date.now() - tick);
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
@@ -125,6 +128,9 @@ try {
   );
   console.log(`  frame time p95:       ${p95.toFixed(1)} ms over ${result.frames.length} frames`);
   console.log(`  chat lines drawn: ${result.chatLines}; pills on screen: ${result.pills}`);
+  console.log(
+    `  likes and gifts:      ${LIKES_PER_S}/s and ${GIFTS_PER_S}/s, pushed ${extra.pushed.likes} and ${extra.pushed.gifts}`,
+  );
   await context.close();
 } finally {
   await browser.close();

@@ -30,6 +30,12 @@ export class StandInHooks {
     return (await res.json()).token as string;
   }
 
+  /** The hub invocations the stand-in received since the reset, oldest first. */
+  async hubCalls(target?: string): Promise<Array<{ userId: number; target: string; arguments: unknown[] }>> {
+    const res = await this.request.post('/__test/hub/calls', { data: { target } });
+    return (await res.json()).calls;
+  }
+
   async hubPush(spec: Record<string, unknown>): Promise<number> {
     const res = await this.request.post('/__test/hub/push', { data: spec });
     return (await res.json()).delivered as number;

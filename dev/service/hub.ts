@@ -22,8 +22,16 @@ export interface Hub {
   dropAll(): number;
   /** Distinct users joined to a room at the hub. */
   roomMembers(roomId: number): number[];
+  /** Test hook: the invocations received since the last reset, oldest first. */
+  calls(target?: string): HubCall[];
   reset(): void;
   dispose(): void;
+}
+
+export interface HubCall {
+  readonly userId: number;
+  readonly target: string;
+  readonly arguments: unknown[];
 }
 
 /** The events the server sends. */
@@ -61,6 +69,7 @@ const RS = '\x1e';
 const PING_MS = 10_000;
 const NEGOTIATE_TTL_MS = 60_000;
 const MAX_CHAT = 500;
+const MAX_CALLS_KEPT = 1000;
 
 /** Message types of the hub protocol. */
 const Type = {
@@ -112,6 +121,7 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
   /** connectionToken → who negotiated it and when. */
   const pending = new Map<string, { userId: number; connectionId: string; at: number }>();
   const conns = new Set<Conn>();
+  let calls: HubCall[] = [];
   let pinger: ReturnType<typeof setInterval> | null = null;
 
   const send = (c: Conn, msg: unknown): void => {
@@ -265,6 +275,8 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
       case Type.Invocation: {
         const id = typeof msg.invocationId === 'string' ? msg.invocationId : null;
         const args = Array.isArray(msg.arguments) ? msg.arguments : [];
+        calls.push({ userId: c.userId, target: String(msg.target), arguments: args });
+        if (calls.length > MAX_CALLS_KEPT) calls = calls.slice(-MAX_CALLS_KEPT);
         try {
           const result = invoke(c, String(msg.target), args);
           if (id !== null) send(c, { type: Type.Completion, invocationId: id, result });
@@ -383,12 +395,15 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
 
     roomMembers,
 
+    calls: (target) => (target === undefined ? [...calls] : calls.filter((x) => x.target === target)),
+
     reset: () => {
       // The closing connections' rooms belong to the data before the reset.
       for (const c of conns) c.rooms.clear();
       closeAll(false);
       pending.clear();
       clearHostTimers();
+      calls = [];
     },
 
     dispose: () => {

@@ -130,6 +130,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
         return { status: 204 };
       case 'hub/push':
         return { status: 200, body: { delivered: hub.push(b) } };
+      case 'hub/calls':
+        return {
+          status: 200,
+          body: { calls: hub.calls(typeof b.target === 'string' ? b.target : undefined) },
+        };
       case 'hub/close':
         hub.closeAll(b.allowReconnect === true);
         return { status: 204 };

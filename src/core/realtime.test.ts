@@ -379,9 +379,16 @@ describe('restarts', () => {
     const fw = fakeFireworks();
     const rt = client(fakeSession(standIn.state.issueToken(ME)), fw);
     await rt.joinRoom(502);
+    // Every status the client passes through: a busy machine may poll past a short one.
+    const seen: string[] = [];
+    const apply = (rt as unknown as { _apply(e: string): void })._apply.bind(rt);
+    (rt as unknown as { _apply(e: string): void })._apply = (e) => {
+      apply(e);
+      seen.push(rt.status);
+    };
     standIn.hub.closeAll(false);
-    await until(() => rt.status === 'disconnected');
-    await until(() => standIn.hub.roomMembers(502).includes(ME));
+    await until(() => seen.includes('disconnected'));
+    await until(() => standIn.hub.roomMembers(502).includes(ME) && rt.status === 'connected');
     expect(rt.status).toBe('connected');
     expect(fw.refresh).toHaveBeenCalledTimes(1);
   });

@@ -273,6 +273,8 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     };
     r.guests.push(g);
     hub.push({ target: 'SeatRequested', roomId: r.roomId, arguments: [r.roomId, guestJson(g)] });
+    // The host's list (and the badge of requests) follows.
+    pushGuests(r);
     return { status: 204 };
   });
 
@@ -299,8 +301,11 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     const userId = idParam(ctx, 'userId');
     const me = ctx.user!.userId;
     if (r.hostId !== me && userId !== me) return detail(403, 'Only the host can do that.');
+    const was = r.guests.find((g) => g.userId === userId);
     r.guests = r.guests.filter((g) => g.userId !== userId);
-    if (userId !== null) hub.push({ target: 'SeatRemoved', userId, arguments: [r.roomId] });
+    // Only a seated guest leaves a seat; a declined request just drops out of the list.
+    if (userId !== null && was?.status === 'OnSeat')
+      hub.push({ target: 'SeatRemoved', userId, arguments: [r.roomId] });
     pushGuests(r);
     return { status: 204 };
   });

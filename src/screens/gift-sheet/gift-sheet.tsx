@@ -1,8 +1,275 @@
-// PROVISIONAL: the gift sheet shows nothing until the room's gifts land.
+// The gift sheet: the catalogue, a receiver, a gift, a quantity and the currency; sends and
+// stays open so the user can send again. In a room it also offers the Starburst.
 
-import type { Guest } from '../../core/models/live';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { ApiException, api } from '../../core/api';
+import { Config } from '../../core/config';
+import type { JsonMap } from '../../core/json';
+import type { User } from '../../core/models/account';
+import type { Gift, Guest } from '../../core/models/live';
+import type { Listenable } from '../../core/observable';
+import { session } from '../../core/session';
+import { compact, number } from '../../ui/formats';
+import { appNavigator } from '../../ui/navigator';
+import { toast } from '../../ui/toast';
+import { useListenable } from '../../ui/use-listenable';
+import { useMounted } from '../../ui/use-mounted';
+import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { startStarburst } from '../fireworks/starburst-start';
+import { WalletScreen } from '../pages';
+import styles from './gift-sheet.module.css';
+
+export const QUANTITIES = [1, 5, 10, 66, 99, 520] as const;
+export type PayWith = 'Coins' | 'GameCoins';
+
+const TILE_MAX = 92;
+const TILE_GAP = 6;
+
+export interface GiftSheetDeps {
+  readonly gifts: () => Promise<readonly Gift[]>;
+  readonly sendGift: (body: JsonMap) => Promise<unknown>;
+  /** The signed-in user's balances, observed; `refreshUser` swallows a server failure. */
+  readonly session: Listenable & { readonly user: User | null; refreshUser(): Promise<void> };
+  readonly toast: (message: string, error: boolean) => void;
+  readonly openWallet: () => void;
+  readonly startStarburst: (roomId: number) => Promise<void>;
+}
+
+export const appGiftSheetDeps: GiftSheetDeps = {
+  gifts: () => api.gifts(),
+  sendGift: (body) => api.sendGift(body),
+  session,
+  toast: (message, error) => toast(message, { error }),
+  openWallet: () => void appNavigator.push(<WalletScreen />),
+  startStarburst: (roomId) => startStarburst(roomId),
+};
+
+/** As many columns as tiles of at most 92 fit, 6 apart. */
+function useColumns(ref: RefObject<HTMLElement | null>): number {
+  const [columns, setColumns] = useState(4);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const w = el.clientWidth;
+      if (w > 0) setColumns(Math.max(1, Math.ceil(w / (TILE_MAX + TILE_GAP))));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    measure();
+    return () => observer.disconnect();
+  }, [ref]);
+  return columns;
+}
+
+function GiftTile({ gift, selected, onTap }: { gift: Gift; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.tile} ${styles.selected}` : styles.tile}
+      onClick={onTap}
+      aria-pressed={selected}
+      data-gift={gift.giftId}
+    >
+      {gift.iconIsImage ? (
+        <img className={styles.picture} src={Config.media(gift.icon) ?? undefined} alt="" loading="lazy" />
+      ) : (
+        <span className={styles.emoji} aria-hidden="true">
+          {gift.icon}
+        </span>
+      )}
+      <span className={styles.giftName}>{gift.name}</span>
+      <span className={styles.price}>🪙 {compact(gift.coinPrice)}</span>
+      {gift.minVipLevel > 0 ? <span className={styles.vip}>VIP{gift.minVipLevel}</span> : null}
+    </button>
+  );
+}
 
 /** The gift-sending sheet: in a room for its receivers, or for one user without a room. */
-export function GiftSheet(_props: { roomId?: number | null; receivers: readonly Guest[] }) {
-  return null;
+export function GiftSheet({
+  roomId = null,
+  receivers,
+  deps = appGiftSheetDeps,
+}: {
+  roomId?: number | null;
+  receivers: readonly Guest[];
+  /** The services; the app's own unless a test gives others. */
+  deps?: GiftSheetDeps;
+}) {
+  const mounted = useMounted();
+  const [catalogue, setCatalogue] = useState<readonly Gift[] | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [selected, setSelected] = useState<Gift | null>(null);
+  const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
+  const [quantity, setQuantity] = useState(1);
+  const [payWith, setPayWith] = useState<PayWith>('Coins');
+  const [sending, setSending] = useState(false);
+  // Set on the first tap, before any wait: a double tap sends once.
+  const sendingNow = useRef(false);
+  const starting = useRef(false);
+  const grid = useRef<HTMLDivElement>(null);
+  const columns = useColumns(grid);
+  const user = useListenable(deps.session, (s) => s.user);
+  const coins = user?.coinBalance ?? 0;
+  const gameCoins = user?.gameCoinBalance ?? 0;
+  const gameChip = gameCoins >= 1;
+  // The game-coin choice went away with its chip: back to coins, so a send never pays with it.
+  const pay: PayWith = gameChip ? payWith : 'Coins';
+
+  useEffect(() => {
+    if (!gameChip) setPayWith('Coins');
+  }, [gameChip]);
+
+  useEffect(() => {
+    let on = true;
+    deps.gifts().then(
+      (list) => {
+        if (on) setCatalogue(list);
+      },
+      (e: unknown) => {
+        if (on) setLoadError(e instanceof Error ? e.message : String(e));
+      },
+    );
+    // Fresh balances; a fault here leaves the ones shown.
+    deps.session.refreshUser().catch(() => {});
+    return () => {
+      on = false;
+    };
+  }, [deps]);
+
+  const send = async () => {
+    if (sendingNow.current || selected === null || receiver === 0) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await deps.sendGift({
+        roomId: roomId ?? null,
+        receiverId: receiver,
+        giftId: selected.giftId,
+        quantity,
+        payWith: pay,
+      });
+      await deps.session.refreshUser();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) deps.toast(e.message, true);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const starburst = async () => {
+    if (roomId === null || starting.current) return;
+    starting.current = true;
+    try {
+      await deps.startStarburst(roomId);
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  let body: React.ReactNode;
+  if (loadError !== null) body = <EmptyState emoji="😕" message={loadError} />;
+  else if (catalogue === null) body = <Loading />;
+  else
+    body = (
+      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {catalogue.map((g) => (
+          <GiftTile
+            key={g.giftId}
+            gift={g}
+            selected={selected?.giftId === g.giftId}
+            onTap={() => setSelected(g)}
+          />
+        ))}
+      </div>
+    );
+
+  return (
+    <div className={styles.sheet} data-testid="gift-sheet">
+      {receivers.length > 1 ? (
+        <div className={styles.chips}>
+          {receivers.map((g) => (
+            <button
+              key={g.userId}
+              type="button"
+              aria-pressed={g.userId === receiver}
+              aria-label={g.displayName}
+              className={g.userId === receiver ? `${styles.chip} ${styles.chipOn}` : styles.chip}
+              onClick={() => setReceiver(g.userId)}
+            >
+              <Avatar url={g.avatarUrl} name={g.displayName} size={22} />
+              <span>{g.displayName}</span>
+            </button>
+          ))}
+        </div>
+      ) : receivers.length === 1 ? (
+        <div className={styles.one}>Send a gift to {receivers[0].displayName}</div>
+      ) : null}
+      {roomId !== null ? (
+        <button type="button" className={styles.starburst} onClick={() => void starburst()}>
+          <span className={styles.starburstIcon} aria-hidden="true">
+            🎆
+          </span>
+          <span className={styles.starburstText}>
+            <span className={styles.starburstTitle}>Starburst</span>
+            <span className={styles.starburstLine}>Bring the whole app to this live</span>
+          </span>
+          <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+            <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+          </svg>
+        </button>
+      ) : null}
+      <div className={styles.catalogue} ref={grid}>
+        {body}
+      </div>
+      <div className={styles.footer}>
+        <button
+          type="button"
+          className={`${styles.balance} ${styles.coins}`}
+          style={{ color: pay === 'Coins' ? '#ffb020' : '#9a96b0' }}
+          aria-pressed={pay === 'Coins'}
+          onClick={() => setPayWith('Coins')}
+        >
+          🪙 {number(coins)}
+        </button>
+        {gameChip ? (
+          <button
+            type="button"
+            className={styles.balance}
+            style={{ color: pay === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
+            aria-pressed={pay === 'GameCoins'}
+            onClick={() => setPayWith('GameCoins')}
+          >
+            🎮 {number(gameCoins)}
+          </button>
+        ) : null}
+        <button type="button" className={styles.topUp} onClick={deps.openWallet}>
+          Top up
+        </button>
+        <span className={styles.space} />
+        <select
+          className={styles.quantity}
+          aria-label="Quantity"
+          value={quantity}
+          onChange={(e) => setQuantity(Number(e.target.value) || 1)}
+        >
+          {QUANTITIES.map((q) => (
+            <option key={q} value={q}>
+              x{q}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className={styles.send}
+          disabled={selected === null || sending || receiver === 0}
+          onClick={() => void send()}
+        >
+          {sending ? '...' : 'Send'}
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -11,6 +11,7 @@ import { ensureMediaPermissions } from '../../platform/permissions';
 import { wakeLock } from '../../platform/wake-lock';
 import { appNavigator } from '../../ui/app-navigator';
 import { toast } from '../../ui/toast';
+import { appRoomSheets } from './room-sheet-openers';
 import type { RoomDeps } from './room-state';
 
 export function appRoomDeps(): RoomDeps {
@@ -29,5 +30,6 @@ export function appRoomDeps(): RoomDeps {
       beauty,
       debug: (text) => console.debug(text),
     },
+    sheets: appRoomSheets,
   };
 }

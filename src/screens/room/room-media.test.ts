@@ -3,6 +3,7 @@ import { FakeMediaClient, FakeMediaRoom } from '../../core/media/fake-media-room
 import { JoinRoom } from '../../core/models/live';
 import {
   ALLOW_MEDIA,
+  CAMERA_FAILED,
   CONNECT_FAILED,
   MIC_FAILED,
   NOT_CONFIGURED,
@@ -268,6 +269,69 @@ describe('room media: local toggles', () => {
     const lk = t.client.last;
     expect([t.host._micOn, lk.micOn, t.host._camOn, lk.camOn]).toEqual([false, false, false, false]);
     expect([t.host._frontCamera, lk.front]).toEqual([false, false]);
+  });
+});
+
+describe('room media: the buttons never claim what is not published', () => {
+  it.each([
+    ['the microphone fails', 'mic', [false, false], [false, false]],
+    ['the camera fails', 'cam', [true, false], [true, false]],
+  ] as const)('%s while publishing: its flag shows off', async (_name, failing, flags, published) => {
+    const t = setup({ canPublish: true });
+    const lk = new FakeMediaRoom();
+    const fail = async () => {
+      throw new Error('NotReadableError');
+    };
+    if (failing === 'mic') lk.setMicrophoneEnabled = fail;
+    else lk.setCameraEnabled = fail;
+    t.client.next = lk;
+    await t.media.connect();
+    expect([t.host._micOn, t.host._camOn]).toEqual(flags);
+    expect([lk.micOn, lk.camOn]).toEqual(published);
+    expect(t.toasts).toEqual([PUBLISH_FAILED]);
+  });
+
+  it('switched off while the room connects, the microphone and camera stay off', async () => {
+    const t = setup({ canPublish: true });
+    const lk = new FakeMediaRoom();
+    let open!: () => void;
+    lk.gate = new Promise((res) => (open = res));
+    t.client.next = lk;
+    const connecting = t.media.connect();
+    await Promise.resolve();
+    await t.media.toggleMic();
+    await t.media.toggleCam();
+    open();
+    await connecting;
+    expect([t.host._micOn, t.host._camOn]).toEqual([false, false]);
+    expect([lk.micOn, lk.camOn]).toEqual([false, false]);
+  });
+
+  it('a camera toggle failure restores the flag and tells the user', async () => {
+    const t = setup({ canPublish: true });
+    await t.media.connect();
+    t.client.last.publishError = new Error('device busy');
+    await t.media.toggleCam();
+    expect(t.host._camOn).toBe(true);
+    expect(t.toasts).toEqual([CAMERA_FAILED]);
+  });
+
+  it("an older toggle's failure does not undo a newer one", async () => {
+    const t = setup({ canPublish: true });
+    await t.media.connect();
+    const lk = t.client.last;
+    let failFirst!: (e: Error) => void;
+    lk.setMicrophoneEnabled = vi
+      .fn<(on: boolean) => Promise<void>>()
+      .mockImplementationOnce(() => new Promise((_res, rej) => (failFirst = rej)))
+      .mockImplementationOnce(async (on) => {
+        lk.micOn = on;
+      });
+    const first = t.media.toggleMic();
+    await t.media.toggleMic();
+    failFirst(new Error('busy'));
+    await first;
+    expect([t.host._micOn, lk.micOn]).toEqual([true, true]);
   });
 });
 

@@ -128,11 +128,19 @@ export class RoomMedia {
     if (this.host._disposed || this._lk !== lk) return;
     this._setVideoState('connected');
     if (!this.host._canPublish) return;
+    // What the user switched off while the room connected stays off; what fails to start shows off.
+    let step: 'mic' | 'cam' | 'beauty' = 'mic';
     try {
-      await lk.setMicrophoneEnabled(true);
-      if (video) await lk.setCameraEnabled(true);
+      if (this.host._micOn) await lk.setMicrophoneEnabled(true);
+      step = 'cam';
+      if (video && this.host._camOn) await lk.setCameraEnabled(true);
+      step = 'beauty';
       await this.deps.beauty.attachRoom(lk);
     } catch (e) {
+      if (this.host._disposed || this._lk !== lk) return;
+      if (step === 'mic') this.host._micOn = false;
+      if (step !== 'beauty' && video) this.host._camOn = false;
+      this.deps.redraw();
       this.fail(PUBLISH_FAILED, e);
     }
   }
@@ -169,16 +177,23 @@ export class RoomMedia {
     }
   }
 
+  /** Numbers the toggles of each device: only the latest one's failure restores its flag. */
+  private _micSeq = 0;
+  private _camSeq = 0;
+
   async toggleMic(): Promise<void> {
     const on = !this.host._micOn;
+    const seq = ++this._micSeq;
     this.host._micOn = on;
     this.deps.redraw();
     const lk = this._lk;
+    // Not connected yet: the connect publishes what the flag says.
     if (!lk?.localParticipant) return;
     try {
       await lk.setMicrophoneEnabled(on);
     } catch (e) {
       // The button must not claim what the microphone is not doing.
+      if (seq !== this._micSeq || this._lk !== lk) return;
       this.host._micOn = !on;
       if (this.shown) this.deps.redraw();
       this.fail(MIC_FAILED, e);
@@ -187,6 +202,7 @@ export class RoomMedia {
 
   async toggleCam(): Promise<void> {
     const on = !this.host._camOn;
+    const seq = ++this._camSeq;
     this.host._camOn = on;
     this.deps.redraw();
     const lk = this._lk;
@@ -194,6 +210,7 @@ export class RoomMedia {
     try {
       await lk.setCameraEnabled(on);
     } catch (e) {
+      if (seq !== this._camSeq || this._lk !== lk) return;
       this.host._camOn = !on;
       if (this.shown) this.deps.redraw();
       this.fail(CAMERA_FAILED, e);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { GiftEvent } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { CHAT_TAIL } from './chat-view';
 import { type RoomDeps, RoomState } from './room-state';
@@ -15,6 +16,19 @@ vi.mock('../events/event-button', () => ({
     return null;
   },
 }));
+
+// Counts the stage's redraws.
+const stageRenders = vi.hoisted(() => ({ n: 0 }));
+vi.mock('./stage/video-stage', async (original) => {
+  const m = await original<typeof import('./stage/video-stage')>();
+  return {
+    ...m,
+    VideoStage: (p: Parameters<typeof m.VideoStage>[0]) => {
+      stageRenders.n += 1;
+      return m.VideoStage(p);
+    },
+  };
+});
 
 const { default: RoomScreen } = await import('./room-screen');
 
@@ -138,5 +152,62 @@ describe('chat lines', () => {
       fireEvent.click(button);
       expect(open).toHaveBeenCalled();
     }
+  });
+});
+
+describe('likes and gifts on screen', () => {
+  const gift = (totalCoins: number, giftIcon: string) =>
+    GiftEvent.fromJson({
+      senderId: 50,
+      receiverId: 1002,
+      quantity: 3,
+      totalCoins,
+      senderName: 'Sara',
+      receiverName: 'Ayesha',
+      giftName: 'Crown',
+      giftIcon,
+    });
+
+  it('hearts, the banner and the large emoji draw without redrawing the live view or the stage', async () => {
+    vi.useFakeTimers();
+    try {
+      const { r } = await mount();
+      const live = eventButtonRenders.n;
+      const stage = stageRenders.n;
+      expect(stage).toBeGreaterThan(0);
+      await act(async () => {
+        r.realtime.likes.emit({ roomId: 501, total: 1300, added: 20, userId: 50 });
+        r.realtime.gifts.emit(gift(1500, '👑'));
+        await flush();
+        vi.advanceTimersByTime(1000);
+      });
+      expect(document.querySelectorAll('[data-heart]')).toHaveLength(6);
+      const banner = screen.getByTestId('gift-banner');
+      expect(banner.textContent).toBe('SSarasent Crown to Ayesha👑 x3');
+      expect(banner.dataset.giftCoins).toBe('6900');
+      expect(screen.getByTestId('big-gift').textContent).toBe('👑');
+      expect(eventButtonRenders.n).toBe(live);
+      expect(stageRenders.n).toBe(stage);
+      await act(async () => {
+        vi.advanceTimersByTime(4000);
+      });
+      expect(screen.queryByTestId('big-gift')).toBeNull();
+      expect(banner.textContent).toBe('');
+      expect(document.querySelectorAll('[data-heart]')).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the banner's avatar opens the sender's profile", async () => {
+    const open = vi.spyOn(RoomState.prototype, '_openProfile');
+    const { r } = await mount();
+    await act(async () => {
+      r.realtime.gifts.emit(gift(5, '/gifts/crown.png'));
+      await flush();
+    });
+    expect(screen.getByTestId('gift-banner').textContent).toContain('🎁 x3');
+    fireEvent.click(screen.getByRole('button', { name: 'Sara' }));
+    expect(open).toHaveBeenCalledWith(50);
   });
 });

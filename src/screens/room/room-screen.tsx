@@ -4,7 +4,10 @@ import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
 import { FireworkArrivalBar } from '../fireworks/arrival-bar';
 import { RoomStarburst } from '../fireworks/room-starburst';
+import { BottomBarButtons } from './bottom-bar';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
+import { BigGiftEmoji, GiftBanner } from './gift-banner';
+import { HeartsLayer } from './hearts-layer';
 import { JoinPopups } from './join-popups';
 import { RoomPkBar } from './pk/pk-bar';
 import styles from './room.module.css';
@@ -75,19 +78,19 @@ function LiveView({ state }: { state: RoomState }) {
         <RoomStage state={state} />
       </div>
       <div className={styles.shade} />
-      {/* Floating hearts. */}
+      <HeartsLayer likes={state.likes} />
       <div className={styles.column}>
         <TopBar state={state} />
         <StatsRow state={state} />
         <FireworkArrivalBar roomId={state.roomId} />
         <RoomPkBar state={state} />
         <div className={styles.spacer} />
-        {/* Gift banner. */}
+        <GiftBanner gifts={state.gifts} onOpenProfile={state.openProfile} />
         <ChatView state={state} />
         <RoomAudioButton state={state} />
         <div className={styles.bottomBar}>
           <ChatInput state={state} />
-          {/* Seats, gifts and the other bottom-bar buttons. */}
+          <BottomBarButtons state={state} />
         </div>
       </div>
       <VipEntranceBanner state={state} />
@@ -97,7 +100,7 @@ function LiveView({ state }: { state: RoomState }) {
       <div className={styles.eventButton}>
         <EventButton size={50} />
       </div>
-      {/* Big gift emoji. */}
+      <BigGiftEmoji gifts={state.gifts} />
     </div>
   );
 }

@@ -8,8 +8,8 @@ import { VoiceStage } from './stage/voice-stage';
 
 /** The back of the live view: the video stage of a video room, else the voice stage. */
 export function RoomStage({ state }: { state: RoomState }) {
-  // Media changes, guests and the connection state all redraw the room.
-  useListenable(state);
+  // Media changes, guests and the connection state all redraw the room; counters alone do not.
+  useListenable(state, (s) => s.version);
   const join = state._join;
   if (join === null) return null;
   const lk = state._lk;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { JsonShapeError } from '../../core/json';
 import { FakeMediaRoom } from '../../core/media/fake-media-room';
-import { Guest, LiveSummary } from '../../core/models/live';
+import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
 import { CHAT_LIMIT } from './chat-state';
 import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
@@ -174,6 +174,165 @@ describe('seat changes', () => {
     expect(r.toast).toHaveBeenCalledWith('You left the seat.', false);
     expect(r.state._canPublish).toBe(false);
     r.state.dispose();
+  });
+});
+
+describe('overlapping rejoins', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('approved then removed, replies in reverse order: the removal wins and nothing is published', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    const seated = deferred<ReturnType<typeof joinReply>>();
+    const removed = deferred<ReturnType<typeof joinReply>>();
+    r.api.joinRoom.mockImplementationOnce(() => seated.promise).mockImplementationOnce(() => removed.promise);
+    r.realtime.seatApproved.emit(501);
+    await flush();
+    r.realtime.seatRemoved.emit(501);
+    await flush();
+    removed.resolve(joinReply({ canPublish: false, liveKitToken: 'viewer-token' }));
+    await flush();
+    seated.resolve(joinReply({ canPublish: true, liveKitToken: 'seated-token' }));
+    await flush();
+    expect(r.state._canPublish).toBe(false);
+    expect(r.state._join?.liveKitToken).toBe('viewer-token');
+    const lk = r.state._lk as FakeMediaRoom;
+    expect(lk.connected?.token).toBe('viewer-token');
+    expect([lk.micOn, lk.camOn]).toEqual([false, false]);
+    expect(r.media.rooms.filter((m) => m.connected?.token === 'seated-token')).toEqual([]);
+    r.state.dispose();
+  });
+
+  it("an older rejoin's failure after a newer one shows no toast", async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    const first = deferred<ReturnType<typeof joinReply>>();
+    r.api.joinRoom
+      .mockImplementationOnce(() => first.promise)
+      .mockResolvedValueOnce(joinReply({ canPublish: true }));
+    r.realtime.seatApproved.emit(501);
+    await flush();
+    r.realtime.seatApproved.emit(501);
+    await flush();
+    first.reject(new ApiException('Seat is gone.', 400));
+    await flush();
+    expect(r.toast).not.toHaveBeenCalledWith('Seat is gone.', true);
+    expect(r.state._canPublish).toBe(true);
+    r.state.dispose();
+  });
+});
+
+describe('likes, gifts and seats in the room', () => {
+  const gift = (totalCoins: number) =>
+    GiftEvent.fromJson({
+      senderId: 50,
+      receiverId: 1002,
+      quantity: 2,
+      totalCoins,
+      senderName: 'Sara',
+      receiverName: 'Ayesha',
+      giftName: 'Rose',
+      giftIcon: '🌹',
+    });
+
+  it('hearts and banners redraw only their own layers; the counters follow likes and gifts', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    let versions = 0;
+    const v0 = r.state.version;
+    r.state.addListener(() => versions++);
+    r.realtime.likes.emit({ roomId: 501, total: 1300, added: 6, userId: 50 });
+    r.realtime.gifts.emit(gift(700));
+    await flush();
+    vi.advanceTimersByTime(5000);
+    expect(r.state.counters).toMatchObject({ likes: 1300, giftCoins: 6100 });
+    // Two counter changes, and no redraw of the rest of the room.
+    expect(versions).toBe(2);
+    expect(r.state.version).toBe(v0);
+    expect(r.state._heartSeq).toBe(6);
+    r.state.dispose();
+  });
+
+  it('a like event of another room floats nothing', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    r.realtime.likes.emit({ roomId: 999, total: 5, added: 3, userId: 50 });
+    await flush();
+    vi.advanceTimersByTime(1000);
+    expect(r.state._heartSeq).toBe(0);
+    r.state.dispose();
+  });
+
+  it('own taps count at once and go out in one "SendLikes" at the next flush', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    for (let i = 0; i < 10; i++) r.state._like();
+    expect(r.state._likes).toBe(1210);
+    vi.advanceTimersByTime(1000);
+    expect(r.realtime.sendLikes.mock.calls).toEqual([[501, 10]]);
+    r.state.dispose();
+  });
+
+  it('disposal ends the heart and banner timers', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    r.realtime.likes.emit({ roomId: 501, total: 1300, added: 6, userId: 50 });
+    r.realtime.gifts.emit(gift(700));
+    await flush();
+    vi.advanceTimersByTime(100);
+    r.state.dispose();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a declined seat request stops waiting when the guest list no longer holds the user', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    r.state._requestSeat();
+    await flush();
+    expect(r.state._seatRequested).toBe(true);
+    const me = Guest.fromJson({ userId: ME, level: 1, displayName: 'Me', status: 'Requested', seatNo: null });
+    r.realtime.guests.emit({ roomId: 501, guests: [me] });
+    await flush();
+    expect(r.state._seatRequested).toBe(true);
+    r.realtime.guests.emit({ roomId: 501, guests: [] });
+    await flush();
+    expect(r.state._seatRequested).toBe(false);
+    r.state.dispose();
+  });
+
+  it('the gift sheet opens once for the receivers of that moment; none for a host alone', async () => {
+    const r = fakeRoom();
+    r.state.start();
+    await flush();
+    r.state._openGifts();
+    r.state._openGifts();
+    expect(r.sheets.gifts).toHaveBeenCalledOnce();
+    const [roomId, receivers] = r.sheets.gifts.mock.calls[0];
+    expect([roomId, receivers.map((g) => g.userId)]).toEqual([501, [1002]]);
+    r.state.dispose();
+
+    const host = fakeRoom(501, { join: async () => joinReply({ isHost: true }) });
+    host.state.start();
+    await flush();
+    host.state._openGifts();
+    expect(host.sheets.gifts).not.toHaveBeenCalled();
+    host.state.dispose();
   });
 });
 
@@ -459,7 +618,7 @@ describe('disposal', () => {
     const r = fakeRoom();
     r.state.start();
     await flush();
-    r.state._pendingLikes = 3;
+    for (let i = 0; i < 3; i++) r.state._like();
     r.state.dispose();
     vi.advanceTimersByTime(2000);
     expect(r.realtime.sendLikes).not.toHaveBeenCalled();
@@ -469,7 +628,7 @@ describe('disposal', () => {
     const r = fakeRoom();
     r.state.start();
     await flush();
-    r.state._pendingLikes = 4;
+    for (let i = 0; i < 4; i++) r.state._like();
     vi.advanceTimersByTime(1000);
     expect(r.realtime.sendLikes).toHaveBeenCalledWith(501, 4);
     vi.advanceTimersByTime(1000);

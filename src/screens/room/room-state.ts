@@ -19,9 +19,13 @@ import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
 import { type EndingApi, EndingState } from './ending-state';
+import { GiftsState, giftReceivers } from './gifts-state';
 import { JoinPopupsState } from './join-popups-state';
+import { LikesState } from './likes-state';
 import { askOnStack, type PkApi, PkState } from './pk-state';
 import { RoomMedia, type RoomMediaDeps } from './room-media';
+import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats-state';
+import { seated } from './stage/stage-model';
 import { type ModerationAction, type SheetHandle, type TopBarApi, TopBarState } from './top-bar-state';
 
 export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending-state';
@@ -31,7 +35,7 @@ export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 export const JOIN_FAILED = 'Could not join this live. Please try again.';
 export const FIREWORK_SHOW_MS = 5600;
 
-export interface RoomApi extends PkApi, EndingApi, TopBarApi {
+export interface RoomApi extends PkApi, EndingApi, TopBarApi, SeatsApi {
   joinRoom(roomId: number, password?: string | null): Promise<JoinRoom>;
   leaveRoom(roomId: number): Promise<void>;
   roomPk(roomId: number): Promise<Pk | null>;
@@ -59,6 +63,12 @@ export type RoomRealtime = Pick<
   | 'sendLikes'
 >;
 
+/** The sheets the room opens; each promise ends when its sheet closes. */
+export interface RoomSheets {
+  gifts(roomId: number, receivers: readonly Guest[]): Promise<void>;
+  seats(model: SeatsSheetModel): Promise<void>;
+}
+
 export interface WakeLock {
   on(): Promise<void>;
   off(): Promise<void>;
@@ -77,6 +87,7 @@ export interface RoomDeps {
   readonly userId: () => number;
   /** The media room's client, permissions, beauty filter and debug output. */
   readonly media: Omit<RoomMediaDeps, 'toast' | 'redraw'>;
+  readonly sheets: RoomSheets;
 }
 
 /** The counters that change often; the same object while none of them changed. */
@@ -107,15 +118,11 @@ export class RoomState extends Listenable {
   _camOn = true;
   _frontCamera = true;
   _audioBlocked = false;
-  _seatRequested = false;
   _following = false;
   _isHost = false;
   _canPublish = false;
   _disposed = false;
   _viewers = 0;
-  _likes = 0;
-  _giftCoins = 0;
-  _pendingLikes = 0;
   _raceSecondsLeft = 0;
   _videoState = '';
   _guests: readonly Guest[] = [];
@@ -125,17 +132,12 @@ export class RoomState extends Listenable {
   _raceStanding: RaceStanding | null = null;
   /** Owns `_pk`, `_pkSecondsLeft`, `_pkClearTimer` and the opponent's video (`_pkLk`). */
   readonly pk: PkState;
-  _lastGift: GiftEvent | null = null;
-  _bigGiftEmoji: string | null = null;
-  _giftTimer: Timer | null = null;
   _likesTimer: ReturnType<typeof setInterval> | null = null;
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
   /** Reached by the chat handler; the layer attaches itself while it is on screen. */
   readonly joinPopups = new JoinPopupsState();
   _fireworkShow: number | null = null;
   _fireworkTimer: Timer | null = null;
-  _hearts: readonly number[] = [];
-  _heartSeq = 0;
   _subs: Unsubscribe[] = [];
   /** Owns `_lk` and `_lkEvents`. */
   readonly media: RoomMedia;
@@ -143,8 +145,18 @@ export class RoomState extends Listenable {
   readonly topBar: TopBarState;
   /** The host's end, the server's end and the removal. */
   readonly ending: EndingState;
+  /** Owns `_likes`, `_pendingLikes`, `_hearts` and `_heartSeq`; hearts redraw only their layer. */
+  readonly likes: LikesState;
+  /** Owns `_giftCoins`, `_lastGift`, `_bigGiftEmoji` and `_giftTimer`. */
+  readonly gifts: GiftsState;
+  /** Owns `_seatRequested`. */
+  readonly seats: SeatsState;
 
   private _started = false;
+  /** Numbers the joins: only the latest one's reply applies. */
+  private _joinSeq = 0;
+  /** Raised by every redraw but not by a change of the counters alone. */
+  private _version = 0;
   private _counters: RoomCounters = {
     viewers: 0,
     likes: 0,
@@ -188,6 +200,61 @@ export class RoomState extends Listenable {
       toast,
       redraw,
     });
+    this.likes = new LikesState({
+      roomId,
+      sendLikes: (id, count) => deps.realtime.sendLikes(id, count),
+      userId: () => deps.userId(),
+      totalChanged: () => this._countersChanged(),
+    });
+    this.gifts = new GiftsState({ coinsChanged: () => this._countersChanged() });
+    this.seats = new SeatsState({
+      roomId,
+      api: deps.api,
+      userId: () => deps.userId(),
+      guests: () => this._guests,
+      toast: (message, error) => deps.toast(message, error),
+      shown: () => !this._disposed,
+      redraw: () => this._redraw(),
+      openSheet: (model) => deps.sheets.seats(model),
+      openProfile: (userId) => this._openProfile(userId),
+    });
+  }
+
+  get _likes(): number {
+    return this.likes.total;
+  }
+  set _likes(v: number) {
+    this.likes.total = v;
+  }
+  get _pendingLikes(): number {
+    return this.likes.pending;
+  }
+  get _hearts(): readonly number[] {
+    return this.likes.hearts;
+  }
+  get _heartSeq(): number {
+    return this.likes.heartSeq;
+  }
+  get _giftCoins(): number {
+    return this.gifts.coins;
+  }
+  set _giftCoins(v: number) {
+    this.gifts.coins = v;
+  }
+  get _lastGift(): GiftEvent | null {
+    return this.gifts.lastGift;
+  }
+  get _bigGiftEmoji(): string | null {
+    return this.gifts.bigEmoji;
+  }
+  get _giftTimer(): Timer | null {
+    return this.gifts.timer;
+  }
+  get _seatRequested(): boolean {
+    return this.seats.requested;
+  }
+  set _seatRequested(v: boolean) {
+    this.seats.requested = v;
   }
 
   get _roomId(): number {
@@ -229,8 +296,20 @@ export class RoomState extends Listenable {
     return this._counters;
   }
 
+  /** Counts the redraws that are more than a counter's change; views of the rest select it. */
+  get version(): number {
+    return this._version;
+  }
+
   /** Redraw, unless the screen is gone. */
   private _redraw(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    this.notifyListeners();
+  }
+
+  /** Only a counter changed: the views that select the counters redraw, the stage does not. */
+  private _countersChanged(): void {
     if (!this._disposed) this.notifyListeners();
   }
 
@@ -245,10 +324,7 @@ export class RoomState extends Listenable {
       this.deps.fireworks.started.listen((f) => this._onFirework(f)),
       rt.chat.listen((m) => this._onChat(m)),
       rt.likes.listen((e) => {
-        if (!this.mine(e.roomId)) return;
-        this._likes = e.total;
-        if (e.userId !== this.deps.userId()) this._addHearts(e.added);
-        this._redraw();
+        if (this.mine(e.roomId)) this.likes.onLikes(e);
       }),
       rt.gifts.listen((g) => {
         if (!this._disposed) this._onGift(g);
@@ -263,7 +339,7 @@ export class RoomState extends Listenable {
       }),
       rt.guests.listen((e) => {
         if (!this.mine(e.roomId)) return;
-        this._guests = e.guests;
+        this._setGuests(e.guests);
         this._redraw();
       }),
       rt.seatRequests.listen((e) => {
@@ -308,12 +384,12 @@ export class RoomState extends Listenable {
     this._disposed = true;
     for (const off of this._subs) off();
     this._subs = [];
-    this._clear(this._giftTimer);
+    this.gifts.dispose();
     this.pk.cancelTimers();
     if (this._likesTimer !== null) clearInterval(this._likesTimer);
     if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._giftTimer = this._likesTimer = this._countdownTimer = null;
-    this._pendingLikes = 0;
+    this._likesTimer = this._countdownTimer = null;
+    this.likes.dispose();
     this.joinPopups.detach();
     void this._disconnectVideo();
     void this.pk._disconnectPkVideo();
@@ -335,11 +411,12 @@ export class RoomState extends Listenable {
     this._error = null;
     this._needsPassword = false;
     this._redraw();
+    const seq = ++this._joinSeq;
     let join: JoinRoom;
     try {
       join = await this.deps.api.joinRoom(this.roomId, this._password || null);
     } catch (e) {
-      if (this._disposed) return;
+      if (this._disposed || seq !== this._joinSeq) return;
       if (e instanceof ApiException) {
         const m = e.message.toLowerCase();
         this._needsPassword = m.includes('password') && m.includes('lock');
@@ -352,7 +429,7 @@ export class RoomState extends Listenable {
       this._redraw();
       return;
     }
-    if (this._disposed) return;
+    if (this._disposed || seq !== this._joinSeq) return;
     this._apply(join);
     this.chat.replace(join.recentMessages);
     this._likes = join.room.totalLikes;
@@ -387,7 +464,8 @@ export class RoomState extends Listenable {
         this._redraw();
       })
       .catch(() => {});
-    await this._connectVideo();
+    // A rejoin that came meanwhile connects the media itself.
+    if (seq === this._joinSeq) await this._connectVideo();
   }
 
   /** Takes a join reply into the state. */
@@ -398,26 +476,37 @@ export class RoomState extends Listenable {
       if (!this._disposed) this.deps.dock.attach(join.room.hostAvatar, join.isHost, join.room.hostName);
     });
     this._canPublish = join.canPublish;
-    this._guests = join.guests;
+    this._setGuests(join.guests);
     this._micOn = true;
     this._camOn = true;
   }
 
-  /** Joins again after a seat change, for the new media rights; chat and counters stay. */
+  /** A guest list from a join or the hub. */
+  private _setGuests(guests: readonly Guest[]): void {
+    this._guests = guests;
+    this.seats.guestsChanged(guests);
+  }
+
+  /**
+   * Joins again after a seat change, for the new media rights; chat and counters stay. Seat
+   * changes in a row overlap: only the latest rejoin's reply applies and connects the media.
+   */
   async _rejoin(): Promise<void> {
+    const seq = ++this._joinSeq;
     await this._disconnectVideo();
+    if (this._disposed || seq !== this._joinSeq) return;
     let join: JoinRoom;
     try {
       join = await this.deps.api.joinRoom(this.roomId, this._password || null);
     } catch (e) {
-      if (this._disposed) return;
+      if (this._disposed || seq !== this._joinSeq) return;
       if (e instanceof ApiException) {
         this.deps.toast(e.message, true);
         return;
       }
       throw e;
     }
-    if (this._disposed) return;
+    if (this._disposed || seq !== this._joinSeq) return;
     this._apply(join);
     this._redraw();
     await this._connectVideo();
@@ -477,10 +566,7 @@ export class RoomState extends Listenable {
   // ---- timers ----
 
   private _sendPendingLikes(): void {
-    if (this._pendingLikes <= 0) return;
-    const count = this._pendingLikes;
-    this._pendingLikes = 0;
-    void this.deps.realtime.sendLikes(this.roomId, count);
+    this.likes.flush();
   }
 
   private _tickCountdowns(): void {
@@ -534,9 +620,13 @@ export class RoomState extends Listenable {
     this.pk._onPk(pk);
   }
 
-  _onGift(_gift: GiftEvent): void {}
+  _onGift(gift: GiftEvent): void {
+    this.gifts.onGift(gift);
+  }
 
-  _addHearts(_count: number): void {}
+  _addHearts(count: number): void {
+    this.likes.addHearts(count);
+  }
 
   // ---- top bar (top-bar-state.ts) ----
 
@@ -555,17 +645,55 @@ export class RoomState extends Listenable {
     return this.topBar._moderate(sheet, userId, action);
   }
 
-  /** This user sits on a seat of the room. */
-  get _onSeat(): boolean {
-    const me = this.deps.userId();
-    return this._guests.some((g) => g.userId === me && g.status === 'OnSeat');
+  // ---- likes, gifts, seats (likes-state.ts, gifts-state.ts, seats-state.ts) ----
+
+  /** The Like button. */
+  readonly _like = (): void => this.likes.like();
+
+  /** Who may receive a gift from the user here. */
+  get _giftReceivers(): readonly Guest[] {
+    return giftReceivers(this._join, this._guests, this._isHost, this.deps.userId());
   }
 
-  /** The host's seats sheet (the bottom bar's work). */
-  _openSeats(): void {}
+  private _giftsOpen = false;
 
-  /** Asks the host for a seat (the bottom bar's work). */
-  _requestSeat(): void {}
+  /** The gift sheet for the receivers of this moment; it does not follow later seat changes. */
+  readonly _openGifts = (): void => {
+    const receivers = this._giftReceivers;
+    if (this._giftsOpen || this._disposed || receivers.length === 0) return;
+    this._giftsOpen = true;
+    this.deps.sheets.gifts(this.roomId, receivers).finally(() => {
+      this._giftsOpen = false;
+    });
+  };
+
+  get _seated(): readonly Guest[] {
+    return seated(this._guests);
+  }
+
+  get _requests(): readonly Guest[] {
+    return requests(this._guests);
+  }
+
+  /** This user sits on a seat of the room. */
+  get _onSeat(): boolean {
+    return isOnSeat(this._guests, this.deps.userId());
+  }
+
+  /** The host's seats sheet. */
+  _openSeats(): void {
+    this.seats.openSheet();
+  }
+
+  /** Asks the host for a seat. */
+  _requestSeat(): void {
+    void this.seats.requestSeat();
+  }
+
+  /** Runs a seat request to the server and closes the given sheet after success. */
+  _guestAction(sheet: { close(): void } | null, action: () => Promise<void>): Promise<void> {
+    return this.seats.guestAction(sheet, action);
+  }
 
   readonly openSeats = (): void => this._openSeats();
   readonly requestSeat = (): void => this._requestSeat();

@@ -7,6 +7,7 @@ import type { FireworkInfo } from '../../core/models/fireworks';
 import {
   ChatMessage,
   type GiftEvent,
+  type Guest,
   JoinRoom,
   LiveSummary,
   Pk,
@@ -18,6 +19,7 @@ import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
 import { AppNavigator, type ConfirmOptions } from '../../ui/app-navigator';
 import { type RoomDeps, RoomState } from './room-state';
+import type { SeatsSheetModel } from './seats-state';
 
 export const ME = 7;
 
@@ -166,6 +168,14 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
       async (_pkId: number, _roomId: number): Promise<PkVideo> =>
         PkVideo.fromJson({ liveKitUrl: 'ws://localhost:7880', liveKitToken: 'pk-media', hostId: 1003 }),
     ),
+    requestSeat: vi.fn(async (_id: number) => {}),
+    approveGuest: vi.fn(async (_id: number, _userId: number) => {}),
+    removeGuest: vi.fn(async (_id: number, _userId: number) => {}),
+  };
+  // Sheets stay open until the test closes them.
+  const sheets = {
+    gifts: vi.fn((_roomId: number, _receivers: readonly Guest[]) => new Promise<void>(() => {})),
+    seats: vi.fn((_model: SeatsSheetModel) => new Promise<void>(() => {})),
   };
   const dock = { expanded: true, attach: vi.fn(), close: vi.fn(), minimize: vi.fn() };
   // A real page stack without a view: its dialogs answer through `answer`.
@@ -190,9 +200,24 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     wakeLock,
     userId: () => ME,
     media: { client: () => media, permissions, beauty, debug: () => {} },
+    sheets,
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
-  return { state, api, realtime, fireworks, dock, nav, dialogs, toast, wakeLock, media, permissions, beauty };
+  return {
+    state,
+    api,
+    realtime,
+    fireworks,
+    dock,
+    nav,
+    dialogs,
+    toast,
+    wakeLock,
+    media,
+    permissions,
+    beauty,
+    sheets,
+  };
 }
 
 /** Lets pending promise steps and channel deliveries run. */
