@@ -5,6 +5,7 @@ import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
+import { registerFanClub } from './fanclub.ts';
 import { registerFireworks } from './fireworks.ts';
 import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
@@ -14,6 +15,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerVip } from './vip.ts';
 import { registerWallet } from './wallet.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -28,4 +30,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerVip(router, state, hub);
+  registerFanClub(router, state, hub);
 }
