@@ -106,7 +106,10 @@ describe('privileges of a tier', () => {
   ];
 
   it('a key present without a value counts as included', () => {
-    const h = home({ privileges: catalogue, tiers: [tier(1, { privileges: { badge: null, daily_coins: 5 } })] });
+    const h = home({
+      privileges: catalogue,
+      tiers: [tier(1, { privileges: { badge: null, daily_coins: 5 } })],
+    });
     expect(privilegeCount(h, h.tiers[0])).toEqual({ n: 2, total: 3 });
   });
 
