@@ -3,11 +3,54 @@
 
 import type { DemoState } from './state.ts';
 
+export interface InviteRewards {
+  signup: number;
+  purchase: number;
+  gift: number;
+}
+
 export interface ReferralData {
   /** invited userId → inviter userId */
   invitedBy: Map<number, number>;
+  /** invited userId → when they were attached (ISO text) */
+  joinedAt: Map<number, string>;
+  /** invited userId → the points they brought their inviter */
+  rewards: Map<number, InviteRewards>;
+}
+
+export const INVITE_RULES = {
+  enabled: true,
+  signupReward: 50,
+  giftMinCoins: 1000,
+  purchasePercent: 5,
+  giftPercent: 2.5,
+  agentPercent: 10,
+  claimDays: 7,
+};
+
+/** Agents and the hosts of their agency. */
+export const AGENT_HOSTS: ReadonlyMap<number, readonly number[]> = new Map([[1002, [1003]]]);
+
+const daysAgo = (d: number) => new Date(Date.now() - d * 24 * 60 * 60 * 1000).toISOString();
+
+function makeReferralData(): ReferralData {
+  // The demo account has invited two friends already.
+  return {
+    invitedBy: new Map([
+      [1003, 1001],
+      [1010, 1001],
+    ]),
+    joinedAt: new Map([
+      [1003, daysAgo(40)],
+      [1010, daysAgo(3)],
+    ]),
+    rewards: new Map([
+      [1003, { signup: 50, purchase: 300, gift: 120 }],
+      [1010, { signup: 0, purchase: 0, gift: 0 }],
+    ]),
+  };
 }
 
 export function referralData(state: DemoState): ReferralData {
-  return state.bag<ReferralData>('referral', () => ({ invitedBy: new Map() }));
+  return state.bag<ReferralData>('referral', makeReferralData);
 }

@@ -185,13 +185,21 @@ describe('wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invit
   it.each([
     ['an order reply without "orderId"', (a: Api) => a.createOrder(order), {}],
     ['a fractional order id', (a: Api) => a.createOrder(order), { orderId: 1.5 }],
-    ['a broadcast reply without "left", although it was sent', (a: Api) => a.vipBroadcast('x'), {}],
     ['a claim reply whose amount is a text', (a: Api) => a.claimVipDaily(), { amount: '50' }],
     ['special IDs as an object', (a: Api) => a.specialIds('Gold', 1, ''), {}],
     ['a special-ID row that is not an object', (a: Api) => a.specialIds('Gold', 1, ''), [1]],
   ])('fails with a type error on %s', async (_, call, reply) => {
     http.reply(reply);
     await expect(call(api)).rejects.toThrow(JsonShapeError);
+  });
+
+  it.each([
+    ['without "left"', {}],
+    ['with a text "left"', { left: '2' }],
+    ['with no body at all', undefined],
+  ])('a broadcast answered 2xx %s went out: no failure, no count', async (_, reply) => {
+    http.reply(reply);
+    expect(await api.vipBroadcast('x')).toBeNull();
   });
 
   it('answers the numbers from their keys', async () => {

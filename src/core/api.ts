@@ -900,9 +900,12 @@ export class Api {
     return this._post('api/vip/claim', null, read.numberAt('amount'));
   }
 
-  /** Answers the broadcasts left; a reply without it fails although the broadcast went out. */
-  async vipBroadcast(message: string): Promise<number> {
-    return this._post('api/vip/broadcast', { message: message.trim(), roomId: null }, read.numberAt('left'));
+  /** Any success reply means it went out: answers the broadcasts left, none when the reply has no count. */
+  async vipBroadcast(message: string): Promise<number | null> {
+    return this._post('api/vip/broadcast', { message: message.trim(), roomId: null }, (body) => {
+      const left = body !== null && typeof body === 'object' ? (body as JsonMap).left : undefined;
+      return typeof left === 'number' && Number.isInteger(left) ? left : null;
+    });
   }
 
   async fanClub(hostId: number): Promise<FanClub> {

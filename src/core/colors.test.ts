@@ -15,10 +15,13 @@ describe('hexColor', () => {
     expect(hexColor(text)).toBe(argb);
   });
 
-  it.each(['', '#', 'GG0000', 'red', '-FF0000', ' FF0000', '0x12'])('%j gives the fallback', (text) => {
-    expect(hexColor(text)).toBe(DEFAULT_ACCENT);
-    expect(hexColor(text, 0xff000000)).toBe(0xff000000);
-  });
+  it.each(['', '#', 'GG0000', '12GG56', 'red', '-FF0000', ' FF0000', '0x12'])(
+    '%j gives the fallback',
+    (text) => {
+      expect(hexColor(text)).toBe(DEFAULT_ACCENT);
+      expect(hexColor(text, 0xff000000)).toBe(0xff000000);
+    },
+  );
 
   it('gives unsigned values for opaque colours', () => {
     expect(hexColor('FFFFFFFF')).toBe(4294967295);

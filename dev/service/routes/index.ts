@@ -6,6 +6,7 @@ import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
 import { registerCalls } from './calls.ts';
 import { registerEvents } from './events.ts';
+import { registerFanClub } from './fanclub.ts';
 import { registerFireworks } from './fireworks.ts';
 import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
@@ -16,6 +17,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerVip } from './vip.ts';
 import { registerWallet } from './wallet.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -32,4 +34,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerWallet(router, state, hub);
   registerMessages(router, state, hub);
   registerCalls(router, state, hub);
+  registerVip(router, state, hub);
+  registerFanClub(router, state, hub);
 }
