@@ -6,6 +6,7 @@ import type { DemoState } from '../state.ts';
 import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
 import { registerFireworks } from './fireworks.ts';
+import { registerGames } from './games.ts';
 import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
@@ -28,4 +29,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerGames(router, state);
 }
