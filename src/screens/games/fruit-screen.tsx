@@ -49,6 +49,7 @@ const FruitTile = memo(function FruitTile({
       className={`${styles.fruit} ${ring}`}
       data-prize={prize.prizeId}
       data-lit={lit || undefined}
+      data-landed={landed || undefined}
       aria-pressed={picked}
       onClick={() => onPick(prize.prizeId)}
     >

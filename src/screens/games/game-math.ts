@@ -73,7 +73,8 @@ export function multiplierText(multiplier: number): string {
 /** Whole seconds from `now` to the pass's end, cut toward zero; 0 without an end. */
 export function secondsLeft(expiresAt: Date | null, now: number): number {
   if (expiresAt === null) return 0;
-  return Math.trunc((expiresAt.getTime() - now) / 1000);
+  // "+ 0" makes a −0 of the last second a plain 0.
+  return Math.trunc((expiresAt.getTime() - now) / 1000) + 0;
 }
 
 /** Card Match rounds left today: none without a limit, else never below 0. */
