@@ -36,11 +36,7 @@ async function open(time?: FakeClock) {
 }
 
 describe('GamesScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
+  beforeEach(() => signIn());
   afterEach(cleanUp);
 
   it('closed games show the balance and "Games are closed right now." and nothing else', async () => {
