@@ -145,7 +145,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
         return { status: 200, body: { token: state.issueToken(u.userId), userId: u.userId } };
       }
       default:
-        return { status: 404, body: { detail: 'no such hook' } };
+        return state.hooks.get(path)?.(b) ?? { status: 404, body: { detail: 'no such hook' } };
     }
   };
 

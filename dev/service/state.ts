@@ -73,6 +73,8 @@ export class DemoState {
   nextUserId = 2000;
   /** Free slot for route modules to keep their own data; cleared on reset. */
   bags = new Map<string, unknown>();
+  /** Test hooks of route modules, under "/__test/<name>"; kept across resets. */
+  readonly hooks = new Map<string, (body: Record<string, unknown>) => { status: number; body?: unknown }>();
 
   constructor() {
     this.reset();

@@ -8,6 +8,7 @@ import { registerCalls } from './calls.ts';
 import { registerEvents } from './events.ts';
 import { registerFanClub } from './fanclub.ts';
 import { registerFireworks } from './fireworks.ts';
+import { registerGames } from './games.ts';
 import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
@@ -36,4 +37,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerCalls(router, state, hub);
   registerVip(router, state, hub);
   registerFanClub(router, state, hub);
+  registerGames(router, state);
 }

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, storeToken, test } from './fixtures';
+
+const games = '[data-page="games"]';
+const wheel = '[data-page="wheel"]';
+
+test.describe('games', () => {
+  let token: string;
+
+  test.beforeEach(async ({ page, hooks }) => {
+    await page.goto('/');
+    token = await hooks.token('demo');
+    await storeToken(page, token);
+    await page.reload();
+    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+  });
+
+  const me = async (page: Page) => {
+    const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()) as { gameCoinBalance: number };
+  };
+
+  /** Fixes the stand-in's next outcomes. */
+  const fix = async (page: Page, next: Record<string, unknown>) => {
+    const res = await page.request.post('/__test/games/next', { data: next });
+    expect(res.status()).toBe(204);
+  };
+
+  test('from the Me tab: buy the pass with a double tap, spin onto the fixed prize, see the win and the balance', async ({
+    page,
+  }) => {
+    let purchases = 0;
+    let spins = 0;
+    page.on('request', (r) => {
+      if (r.method() !== 'POST') return;
+      if (r.url().endsWith('/api/games/enter')) purchases += 1;
+      if (r.url().endsWith('/api/games/wheel/spin')) spins += 1;
+    });
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.locator('[data-tile="Games"]').click();
+    const home = page.locator(games);
+    await expect(home.getByTestId('game-coins')).toHaveText('🎮 300');
+    await expect(home.locator('[data-tile="wheel"]')).toContainText('Needs a game pass');
+
+    await home.getByRole('button', { name: 'Get' }).dblclick();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toContainText('Your game coins: 300');
+    await page.getByRole('button', { name: 'Get pass' }).click();
+    await expect(home.getByTestId('pass-text')).toContainText('5 spins · 5 fruit plays');
+    await expect(home.getByTestId('game-coins')).toHaveText('🎮 200');
+    expect(purchases).toBe(1);
+
+    await home.locator('[data-tile="wheel"]').click();
+    const page2 = page.locator(wheel);
+    await expect(page2.getByTestId('wheel-status')).toHaveText('5 spins left · 🎮 200');
+    await fix(page, { wheelPrizeId: 3 });
+    await page2.getByRole('button', { name: 'Spin', exact: true }).click();
+    // A second tap while the wheel turns does nothing.
+    await page2.getByRole('button', { name: 'Spin the wheel' }).click();
+    await expect(page2.getByRole('button', { name: 'Spin the wheel' })).toHaveText('…');
+    const dialog = page.getByTestId('prize-dialog');
+    await expect(dialog).toContainText('You won!', { timeout: 8000 });
+    await expect(dialog).toContainText('+50 game coins');
+    expect(spins).toBe(1);
+    // The wheel stands with the middle of the won segment (the third) under the pointer.
+    const turned = await page2.getByTestId('wheel').evaluate((el) => getComputedStyle(el).transform);
+    const [a, b] = turned
+      .replace(/^matrix\(|\)$/g, '')
+      .split(',')
+      .map(Number);
+    const seg = (2 * Math.PI) / 8;
+    const expected = 2 * Math.PI - (2 * seg + seg / 2);
+    expect(Math.atan2(b, a)).toBeCloseTo(Math.atan2(Math.sin(expected), Math.cos(expected)), 3);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page2.getByTestId('wheel-status')).toHaveText('4 spins left · 🎮 250');
+    expect((await me(page)).gameCoinBalance).toBe(250);
+
+    await page2.getByRole('button', { name: 'Back' }).click();
+    await expect(home.getByTestId('game-coins')).toHaveText('🎮 250');
+    await expect(home.locator('[data-tile="wheel"]')).toContainText('4 spins left');
+  });
+});
