@@ -209,10 +209,50 @@ describe('RaceBoardState: climbing rows', () => {
   };
 
   it.each([
-    ['a row from rank 5 to rank 2 climbs', [[11, 1], [15, 2], [12, 3], [13, 4], [14, 5]], [15]],
-    ['a row that falls does not', [[12, 1], [11, 2], [13, 3], [14, 4], [15, 5]], [12]],
-    ['a new row does not', [[99, 1], [11, 2], [12, 3], [13, 4], [14, 5]], []],
-    ['an unchanged list does not', [[11, 1], [12, 2], [13, 3], [14, 4], [15, 5]], []],
+    [
+      'a row from rank 5 to rank 2 climbs',
+      [
+        [11, 1],
+        [15, 2],
+        [12, 3],
+        [13, 4],
+        [14, 5],
+      ],
+      [15],
+    ],
+    [
+      'a row that falls does not',
+      [
+        [12, 1],
+        [11, 2],
+        [13, 3],
+        [14, 4],
+        [15, 5],
+      ],
+      [12],
+    ],
+    [
+      'a new row does not',
+      [
+        [99, 1],
+        [11, 2],
+        [12, 3],
+        [13, 4],
+        [14, 5],
+      ],
+      [],
+    ],
+    [
+      'an unchanged list does not',
+      [
+        [11, 1],
+        [12, 2],
+        [13, 3],
+        [14, 4],
+        [15, 5],
+      ],
+      [],
+    ],
   ])('%s', async (_, next, climbed) => {
     const h = await start();
     h.push(board({ rows: next.map(([id, rank]) => rowJson(rank, id, 1)) }));

@@ -2,8 +2,8 @@
 // A plain class so that its rules run without a DOM; the view redraws on its notifications.
 
 import { ApiException } from '../../core/api';
-import type { RaceBoard, RaceRow } from '../../core/models/events';
 import type { Clock } from '../../core/clock';
+import type { RaceBoard, RaceRow } from '../../core/models/events';
 import { Listenable, type Unsubscribe } from '../../core/observable';
 
 export const HIGHLIGHT_MS = 1400;

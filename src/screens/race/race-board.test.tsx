@@ -124,7 +124,9 @@ describe('RaceBoardView', () => {
 
   it('hides "Go live" while my row is live', async () => {
     await show(false, { rows: [rowJson(1, 1001, 50, { liveRoomId: 600 })] });
-    expect(screen.getByTestId('race-my-card')).toHaveTextContent('👑 You are leading with 50 coins. Hold on!');
+    expect(screen.getByTestId('race-my-card')).toHaveTextContent(
+      '👑 You are leading with 50 coins. Hold on!',
+    );
     expect(screen.queryByRole('button', { name: 'Go live' })).toBeNull();
   });
 

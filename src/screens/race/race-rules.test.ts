@@ -38,11 +38,20 @@ describe('race wording', () => {
   });
 
   it.each([
-    [[500, 0, 100], ['🥇 500', '🥉 100']],
-    [[5000, 3000, 1000], ['🥇 5,000', '🥈 3,000', '🥉 1,000']],
+    [
+      [500, 0, 100],
+      ['🥇 500', '🥉 100'],
+    ],
+    [
+      [5000, 3000, 1000],
+      ['🥇 5,000', '🥈 3,000', '🥉 1,000'],
+    ],
     [[0, 0, 0], []],
     [[], []],
-    [[10, 20, 30, 40], ['🥇 10', '🥈 20', '🥉 30', '4 40']],
+    [
+      [10, 20, 30, 40],
+      ['🥇 10', '🥈 20', '🥉 30', '4 40'],
+    ],
   ])('prizes %j give the chips %j (a zero prize has none, the others keep their medal)', (prizes, chips) => {
     expect(prizeChips(prizes).map((c) => `${c.label} ${c.text}`)).toEqual(chips);
   });
@@ -55,12 +64,7 @@ describe('my card', () => {
     ['no row of mine', [row(1, 7, 50)], null, 'You are not in this race yet. Get a gift and you are in!'],
     ['the leader', [row(1, me, 18400)], null, '👑 You are leading with 18,400 coins. Hold on!'],
     ['rank 4 behind 1,500', board, null, 'You are #4 with 1,200 coins. 301 more to pass Zara.'],
-    [
-      'no row just above mine',
-      [row(1, 7, 5000), row(5, me, 300)],
-      null,
-      'You are #5 with 300 coins.',
-    ],
+    ['no row just above mine', [row(1, 7, 5000), row(5, me, 300)], null, 'You are #5 with 300 coins.'],
     [
       'only the fallback of the last load',
       [row(1, 7, 5000), row(2, 8, 900, { name: 'Bilal' })],
@@ -110,6 +114,8 @@ describe('rows', () => {
 
   it('places a row by its rank and keeps the entries in user-id order', () => {
     expect([1, 2, 5].map(rowTop)).toEqual([0, 64, 256]);
-    expect(byUserId([row(1, 30, 9), row(2, 10, 8), row(3, 20, 7)]).map((r) => r.userId)).toEqual([10, 20, 30]);
+    expect(byUserId([row(1, 30, 9), row(2, 10, 8), row(3, 20, 7)]).map((r) => r.userId)).toEqual([
+      10, 20, 30,
+    ]);
   });
 });
