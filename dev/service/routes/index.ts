@@ -10,6 +10,8 @@ import { registerGiftBox } from './gift-box.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
 import { registerPk } from './pk.ts';
+import { registerRace } from './race.ts';
+import { registerRankings } from './rankings.ts';
 import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
@@ -28,4 +30,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerRace(router, state, hub);
+  registerRankings(router, state, hub);
 }
