@@ -47,7 +47,7 @@ export const RANK_PEOPLE: readonly RankPerson[] = [
   p(3002, 'Hamza', { score: 21_300, level: 15, male: true, liveMinutes: 20 }),
   p(1010, 'Patron', { score: 420_000, level: 40, vipLevel: 3, countryCode: 'SA', host: false, male: true }),
   p(1004, 'Sara', { score: 12_800, level: 8, countryCode: 'IN', host: false }),
-  p(1001, 'Demo User', { score: 6_400, level: 12, vipLevel: 2, host: false, male: true }),
+  p(1001, 'Demo User', { score: 6_400, level: 12, vipLevel: 2, host: false, male: true, liveMinutes: 0 }),
   p(3010, 'Noor', { score: 88_000, level: 33, vipLevel: 5, host: false, hidden: true }),
 ];
 
