@@ -71,7 +71,9 @@ describe('EventBanner', () => {
   });
 
   it('shows "🎁 n ready" only above 0, and a subtitle only when there is one', () => {
-    const { rerender } = render(<EventBanner event={info(1, { readyToClaim: 2, subtitle: 'Go!' })} height={200} />);
+    const { rerender } = render(
+      <EventBanner event={info(1, { readyToClaim: 2, subtitle: 'Go!' })} height={200} />,
+    );
     expect(screen.getByText('🎁 2 ready')).toBeInTheDocument();
     expect(screen.getByText('Go!')).toBeInTheDocument();
     rerender(<EventBanner event={info(1, { readyToClaim: 0, subtitle: '' })} height={200} />);

@@ -166,7 +166,12 @@ describe('RewardsScreen', () => {
       'GET api/rewards': () => ({
         body: homeJson({
           groups: [
-            { title: 'Daily', emoji: '📅', ready: 1, tasks: [taskJson(11, { done: true, claimed, progress: 5 })] },
+            {
+              title: 'Daily',
+              emoji: '📅',
+              ready: 1,
+              tasks: [taskJson(11, { done: true, claimed, progress: 5 })],
+            },
           ],
         }),
       }),
@@ -210,7 +215,12 @@ describe('RewardsScreen', () => {
       'GET api/rewards': () => ({
         body: homeJson({
           groups: [
-            { title: 'D', emoji: '📅', ready: 2, tasks: [taskJson(11, { done: true }), taskJson(12, { done: true })] },
+            {
+              title: 'D',
+              emoji: '📅',
+              ready: 2,
+              tasks: [taskJson(11, { done: true }), taskJson(12, { done: true })],
+            },
           ],
         }),
       }),
