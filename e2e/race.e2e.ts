@@ -16,7 +16,9 @@ test.describe('race, events and rewards', () => {
   test('the Race tab board climbs from a pushed "Race" event', async ({ page, request, hooks }) => {
     await page.getByRole('tab', { name: 'Race' }).click();
     await expect(page.locator(row(3001))).toHaveAttribute('data-rank', '4');
-    const board = await (await request.get('/api/race', { headers: { Authorization: `Bearer ${token}` } })).json();
+    const board = await (
+      await request.get('/api/race', { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
     const rows = board.rows as { userId: number; score: number; rank: number }[];
     // Zara (rank 4) receives a big gift and takes the lead.
     const zara = rows.find((r) => r.userId === 3001)!;
@@ -63,7 +65,10 @@ test.describe('race, events and rewards', () => {
     await page.getByRole('tab', { name: 'Me' }).click();
     const wallet = page.getByRole('region', { name: 'My wallet' });
     await expect(wallet).toContainText('5KCoins');
-    await page.getByRole('button', { name: /Rewards/ }).first().click();
+    await page
+      .getByRole('button', { name: /Rewards/ })
+      .first()
+      .click();
     const tile = page.locator('[data-page="rewards"] [data-task-id="9101"]');
     await tile.getByRole('button', { name: 'Collect' }).click();
     await expect(page.getByRole('status')).toHaveText('+100 coins collected!');
