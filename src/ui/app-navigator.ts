@@ -22,7 +22,7 @@ export class Route {
     /** Sheets and dialogs: a tap outside closes them. */
     readonly dismissible: boolean,
     private readonly resolve: (result: unknown) => void,
-    /** A sheet over a picture the user is tuning: the area outside is not dimmed. */
+    /** A sheet over a picture the user is tuning, or a bare dialog: the area outside is not dimmed. */
     readonly clear = false,
     /** A page that fades in rather than sliding. */
     readonly fade = false,
@@ -113,9 +113,12 @@ export class AppNavigator extends Listenable {
     return (await result) === true;
   }
 
-  /** A dialog of the caller's own. */
-  showDialog<T = unknown>(content: ReactNode, opts: { dismissible?: boolean } = {}): Promise<T | undefined> {
-    return this.add<T>('dialog', content, opts.dismissible ?? true);
+  /** A dialog of the caller's own; `bare` draws no box or dimming: the content fills the screen. */
+  showDialog<T = unknown>(
+    content: ReactNode,
+    opts: { dismissible?: boolean; bare?: boolean } = {},
+  ): Promise<T | undefined> {
+    return this.add<T>('dialog', content, opts.dismissible ?? true, undefined, opts.bare ?? false);
   }
 
   private add<T>(

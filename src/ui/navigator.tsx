@@ -115,6 +115,10 @@ function RouteLayer({
           <div className={route.clear ? `${styles.sheet} ${styles.clearSheet}` : styles.sheet}>
             {route.content}
           </div>
+        ) : route.clear ? (
+          <div className={styles.bareDialog} role="dialog" aria-modal="true">
+            {route.content}
+          </div>
         ) : (
           <div className={styles.dialog} role="dialog" aria-modal="true">
             {route.content}

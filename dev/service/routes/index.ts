@@ -14,6 +14,8 @@ import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
 import { registerMessages } from './messages.ts';
 import { registerPk } from './pk.ts';
+import { registerRace } from './race.ts';
+import { registerRankings } from './rankings.ts';
 import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
@@ -38,4 +40,6 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerVip(router, state, hub);
   registerFanClub(router, state, hub);
   registerGames(router, state);
+  registerRace(router, state, hub);
+  registerRankings(router, state, hub);
 }

@@ -1,4 +1,4 @@
-// Live rooms, gifts, the race, feed filters and reports.
+// Live rooms, gifts, feed filters and reports; gifts feed the race (race.ts).
 
 import type { Hub } from '../hub.ts';
 import {
@@ -7,16 +7,14 @@ import {
   LIVEKIT_URL,
   type LiveData,
   liveData,
-  RACE_ROUND_MINUTES,
   remember,
   viewerCount,
 } from '../live-data.ts';
 import { type Ctx, detail, type Reply, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import type { PkControl } from './pk.ts';
+import { pushRace } from './race.ts';
 
-const RACE_PRIZES = [5000, 3000, 1000];
-const RACE_MIN_SCORE = 1000;
 /** Users the demo account follows. */
 const FOLLOWED_HOSTS = new Set([1002, 3003]);
 
@@ -354,73 +352,10 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
       });
       const scores = data().raceScores;
       scores.set(room.hostId, (scores.get(room.hostId) ?? 0) + total);
+      pushRace(state, hub);
     }
     if (receiver) receiver.diamondBalance += Math.trunc(total / 2);
     return { body: { ok: true, coinBalance: u.coinBalance, gameCoinBalance: u.gameCoinBalance } };
-  });
-
-  // ---- race ----
-
-  const raceRows = () => {
-    const rooms = [...data().rooms.values()];
-    return [...data().raceScores.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .map(([userId, score], i) => {
-        const live = rooms.find((r) => r.live && r.hostId === userId);
-        return {
-          rank: i + 1,
-          userId,
-          score,
-          name: live?.hostName ?? state.userById(userId)?.displayName ?? `Host ${userId}`,
-          avatarUrl: null,
-          hidden: false,
-          liveRoomId: live?.roomId ?? null,
-        };
-      });
-  };
-  const raceSecondsLeft = () => {
-    const round = RACE_ROUND_MINUTES * 60;
-    const gone = Math.trunc((Date.now() - data().raceStartedAt) / 1000);
-    return round - (((gone % round) + round) % round);
-  };
-
-  router.get('api/race', (ctx) => {
-    const rows = raceRows();
-    return {
-      body: {
-        enabled: true,
-        periodStart: new Date(data().raceStartedAt).toISOString().replace(/\.\d+Z$/, ''),
-        secondsLeft: raceSecondsLeft(),
-        roundMinutes: RACE_ROUND_MINUTES,
-        minScore: RACE_MIN_SCORE,
-        prizes: RACE_PRIZES,
-        rows,
-        me: rows.find((r) => r.userId === ctx.user!.userId) ?? null,
-        lastWinners: [
-          { rank: 1, prize: RACE_PRIZES[0], name: 'Mina', avatarUrl: null },
-          { rank: 2, prize: RACE_PRIZES[1], name: 'Ayesha', avatarUrl: null },
-          { rank: 3, prize: RACE_PRIZES[2], name: 'Zara', avatarUrl: null },
-        ],
-      },
-    };
-  });
-
-  router.get('api/race/standing/:hostId', (ctx) => {
-    const hostId = idParam(ctx, 'hostId');
-    const rows = raceRows();
-    const i = rows.findIndex((r) => r.userId === hostId);
-    const row = i >= 0 ? rows[i] : null;
-    return {
-      body: {
-        enabled: true,
-        userId: hostId ?? 0,
-        score: row?.score ?? 0,
-        secondsLeft: raceSecondsLeft(),
-        rank: row?.rank ?? null,
-        coinsToPass: i > 0 ? rows[i - 1].score - rows[i].score + 1 : null,
-        aheadName: i > 0 ? rows[i - 1].name : null,
-      },
-    };
   });
 
   // ---- discovery and reports ----

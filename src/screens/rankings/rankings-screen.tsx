@@ -1,7 +1,57 @@
-// PROVISIONAL: a way back until this screen lands.
+import { type ReactNode, useState } from 'react';
+import { Page } from '../../ui/page';
+import { BoardTab } from './board-tab';
+import { GiftsTab, VideosTab } from './list-tabs';
+import { HOST_BOARDS, RICH_BOARDS } from './rank-rules';
+import styles from './rankings.module.css';
 
-import { PlaceholderPage } from '../../ui/page';
+const TABS: readonly { label: string; view: () => ReactNode }[] = [
+  { label: 'Hosts', view: () => <BoardTab boards={HOST_BOARDS} /> },
+  { label: 'Rich', view: () => <BoardTab boards={RICH_BOARDS} /> },
+  { label: 'Gifts', view: () => <GiftsTab /> },
+  { label: 'Videos', view: () => <VideosTab /> },
+];
 
+/** The leaderboards; each tab loads when first shown and keeps its state and scroll after. */
 export function RankingsScreen() {
-  return <PlaceholderPage title={'Rankings'} page="rankings" />;
+  const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const select = (i: number) => {
+    setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  };
+  return (
+    <Page title="Rankings" page="rankings" scroll={false}>
+      <div className={styles.tabs} role="tablist" aria-label="Rankings">
+        {TABS.map((t, i) => (
+          <button
+            key={t.label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`${styles.tab} ${i === tab ? styles.tabOn : ''}`}
+            onClick={() => select(i)}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.panels}>
+        {TABS.map((t, i) =>
+          visited.has(i) ? (
+            <div
+              key={t.label}
+              className={styles.panel}
+              role="tabpanel"
+              aria-label={t.label}
+              hidden={i !== tab}
+              data-tab={t.label}
+            >
+              {t.view()}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </Page>
+  );
 }

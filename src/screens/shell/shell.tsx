@@ -125,7 +125,7 @@ export default function Shell() {
     giftBox.start();
     void fireworks.refresh();
     const frame = requestAnimationFrame(() => {
-      if (open) showEventSplash();
+      if (open) void showEventSplash(() => open);
     });
 
     return () => {
