@@ -14,6 +14,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerVideos } from './videos.ts';
 import { registerWallet } from './wallet.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -28,4 +29,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerVideos(router, state, hub);
 }
