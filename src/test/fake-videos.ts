@@ -1,8 +1,8 @@
 // Shared fixtures of the short-video tests: demo video records and media elements that play
 // in jsdom (which has no media playback).
 
-import { act, fireEvent, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { expect, vi } from 'vitest';
 
 let nextId = 1;
 
@@ -68,4 +68,10 @@ export function swipeTo(index: number, height = 800): void {
   act(() => {
     fireEvent.scroll(pager);
   });
+}
+
+/** The feed is on screen and its current page's player has its address (its effects ran). */
+export async function feedShown(): Promise<HTMLElement> {
+  await waitFor(() => expect(document.querySelector('[data-testid="video-feed"] video[src]')).not.toBeNull());
+  return screen.getByTestId('video-feed');
 }

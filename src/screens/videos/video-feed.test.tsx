@@ -7,7 +7,15 @@ import { session } from '../../core/session';
 import { setClipboard } from '../../platform/clipboard';
 import { type ShareOutcome, setSharer } from '../../platform/share';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
-import { fakeMedia, initialise, pageOf, playerOf, swipeTo, videoJson } from '../../test/fake-videos';
+import {
+  fakeMedia,
+  feedShown,
+  initialise,
+  pageOf,
+  playerOf,
+  swipeTo,
+  videoJson,
+} from '../../test/fake-videos';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 
@@ -76,7 +84,7 @@ describe('the feed', () => {
   it('plays the first video once its player is ready and reports one view', async () => {
     const server = serveFeed([[videoJson({ videoId: 1 }), videoJson({ videoId: 2 })]]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     expect(playerOf(1).getAttribute('src')).toBe('https://api.zol.test/media/v1.webm');
     // Only the current page has a player.
     expect(document.querySelector('[data-video-id="2"]')).toBeNull();
@@ -89,7 +97,7 @@ describe('the feed', () => {
   it('counts a new view when the user swipes away and back', async () => {
     const server = serveFeed([[1, 2, 3].map((videoId) => videoJson({ videoId }))]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     initialise(1);
     swipeTo(1);
     // The page left the screen: its player is gone.
@@ -105,7 +113,7 @@ describe('the feed', () => {
   it('keeps the neighbour during a swipe, but only the current page plays', async () => {
     serveFeed([[1, 2, 3].map((videoId) => videoJson({ videoId }))]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     initialise(1);
     swipeTo(0.3);
     initialise(2);
@@ -119,7 +127,7 @@ describe('the feed', () => {
       [videoJson({ videoId: 4 })],
     ]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     expect(screen.getAllByRole('region')).toHaveLength(2);
     expect(server.count('GET api/videos/feed')).toBe(1);
     swipeTo(1);
@@ -134,7 +142,7 @@ describe('the feed', () => {
       [videoJson({ videoId: 4 })],
     ]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     swipeTo(1);
     await waitFor(() => expect(server.count('GET api/videos/feed')).toBe(2));
     expect(screen.getAllByRole('region')).toHaveLength(2);
@@ -181,7 +189,7 @@ describe('the feed', () => {
   it('pauses while a page lies over it and plays again when it closes', async () => {
     serveFeed([[videoJson({ videoId: 1 })]]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     initialise(1);
     act(() => {
       void appNavigator.push(<div>over</div>);
@@ -194,7 +202,7 @@ describe('the feed', () => {
   it('opens the author through the name line, paused until the profile closes', async () => {
     serveFeed([[videoJson({ videoId: 1, userId: 1004 })]]);
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     initialise(1);
     await userEvent.click(screen.getByRole('button', { name: '@sara' }));
     expect(other.profiles).toEqual([1004]);
@@ -216,7 +224,7 @@ describe('likes', () => {
       'DELETE api/videos/1/like': () => unlikeReply.promise,
     });
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await userEvent.click(heart());
     expect([heart().getAttribute('aria-pressed'), count()]).toEqual(['true', '6']);
     await userEvent.click(heart());
@@ -234,7 +242,7 @@ describe('likes', () => {
     });
     const shown = toasts();
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await userEvent.click(heart());
     await waitFor(() => expect(count()).toBe('42'));
     await userEvent.click(heart());
@@ -247,7 +255,7 @@ describe('likes', () => {
       'POST api/videos/1/like': () => ({ body: { likeCount: 6 } }),
     });
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     initialise(1);
     fireEvent.click(pageOf(1));
     fireEvent.click(pageOf(1));
@@ -281,7 +289,7 @@ describe('the video menu', () => {
     setClipboard({ copy });
     const shown = toasts();
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await choose('Share');
     await waitFor(() => expect(share).toHaveBeenCalled());
     expect(share.mock.calls[0]).toEqual([
@@ -303,7 +311,7 @@ describe('the video menu', () => {
     });
     const shown = toasts();
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await choose('Share');
     await waitFor(() => expect(shown).toHaveBeenCalledWith('Could not share this video.', true));
     expect(shown).not.toHaveBeenCalledWith('Video shared', false);
@@ -316,7 +324,7 @@ describe('the video menu', () => {
       { 'DELETE api/videos/1': () => ({ status: 204 }) },
     );
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await choose('Delete video');
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Delete this video?');
@@ -339,7 +347,7 @@ describe('the video menu', () => {
     });
     const shown = toasts();
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     expect(screen.queryByRole('menuitem', { name: 'Delete video' })).toBeNull();
     await choose('Report');
     await waitFor(() => expect(shown).toHaveBeenCalledWith('Thanks, we will check this video.', false));
@@ -365,7 +373,7 @@ describe('follow from the feed', () => {
       { 'POST api/users/1004/follow': () => ({ status: 204 }) },
     );
     showFeed();
-    await screen.findByTestId('video-feed');
+    await feedShown();
     await userEvent.click(screen.getByRole('button', { name: 'Follow' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Follow' })).toBeNull());
     swipeTo(1);

@@ -115,7 +115,7 @@ function Tile({ video, onOpen }: { video: Video; onOpen: () => void }) {
       className={styles.tile}
       disabled={!video.ready}
       aria-label={label ? `Video, ${label}` : `Video, ${compact(video.viewCount)} views`}
-      data-video-id={video.videoId}
+      data-tile-id={video.videoId}
       onClick={onOpen}
     >
       {pic.show ? (
