@@ -168,22 +168,16 @@ describe('the feed', () => {
   });
 
   it('a tap pauses and resumes; the play symbol shows while paused', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      serveFeed([[videoJson({ videoId: 1 })]]);
-      showFeed();
-      await vi.waitFor(() => screen.getByTestId('video-feed'));
-      initialise(1);
-      fireEvent.click(pageOf(1));
-      act(() => vi.advanceTimersByTime(300));
-      expect(media.playing(playerOf(1))).toBe(false);
-      expect(screen.getByTestId('paused')).toBeInTheDocument();
-      fireEvent.click(pageOf(1));
-      act(() => vi.advanceTimersByTime(300));
-      expect(media.playing(playerOf(1))).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    serveFeed([[videoJson({ videoId: 1 })]]);
+    showFeed();
+    await feedShown();
+    initialise(1);
+    fireEvent.click(pageOf(1));
+    await waitFor(() => expect(screen.getByTestId('paused')).toBeInTheDocument());
+    expect(media.playing(playerOf(1))).toBe(false);
+    fireEvent.click(pageOf(1));
+    await waitFor(() => expect(screen.queryByTestId('paused')).toBeNull());
+    expect(media.playing(playerOf(1))).toBe(true);
   });
 
   it('pauses while a page lies over it and plays again when it closes', async () => {
