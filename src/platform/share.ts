@@ -1,54 +1,58 @@
-// The system share sheet: the Capacitor plugin on Android (its WebView has no Web Share API),
-// the Web Share API in a browser.
+// The system share sheet: the Capacitor plugin on Android, the Web Share API in a browser.
+// Where there is none (most desktop browsers), callers fall back to the clipboard.
 
 import { Capacitor } from '@capacitor/core';
 
-/** How a share request ended when it did not fail. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
-
-export interface ShareSheet {
-  /** Opens the sheet; rejects only when sharing failed (not when the user dismissed it). */
-  share(text: string, subject: string): Promise<ShareOutcome>;
+export interface ShareContent {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
 }
 
-class WebShareSheet implements ShareSheet {
-  async share(text: string, subject: string): Promise<ShareOutcome> {
-    const data = { text, title: subject };
-    if (typeof navigator.share !== 'function' || (navigator.canShare && !navigator.canShare(data)))
-      return 'unavailable';
+/** "unavailable": no share sheet here; "failed": there is one, but it could not open. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable' | 'failed';
+
+export interface Sharer {
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
+class WebSharer implements Sharer {
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    const nav = navigator as Navigator & Partial<Pick<Navigator, 'share' | 'canShare'>>;
+    if (typeof nav.share !== 'function') return 'unavailable';
+    if (typeof nav.canShare === 'function' && !nav.canShare(content)) return 'unavailable';
     try {
-      await navigator.share(data);
+      await nav.share(content);
       return 'shared';
     } catch (e) {
-      if (e instanceof DOMException && e.name === 'AbortError') return 'dismissed';
-      throw e;
+      // AbortError: the user closed the sheet. Anything else (no permission, no user gesture
+      // left) means the sheet could not open.
+      return e instanceof DOMException && e.name === 'AbortError' ? 'cancelled' : 'failed';
     }
   }
 }
 
-class NativeShareSheet implements ShareSheet {
-  async share(text: string, subject: string): Promise<ShareOutcome> {
-    const { Share } = await import('@capacitor/share');
-    if (!(await Share.canShare()).value) return 'unavailable';
+class NativeSharer implements Sharer {
+  async share(content: ShareContent): Promise<ShareOutcome> {
     try {
-      await Share.share({ text, title: subject, dialogTitle: subject });
+      const { Share } = await import('@capacitor/share');
+      if (!(await Share.canShare()).value) return 'unavailable';
+      await Share.share({ ...content, dialogTitle: content.title });
       return 'shared';
     } catch (e) {
-      // The plugin rejects a closed sheet with this message.
-      if (e instanceof Error && /cancel/i.test(e.message)) return 'dismissed';
-      throw e;
+      return /cancel/i.test(e instanceof Error ? e.message : String(e)) ? 'cancelled' : 'failed';
     }
   }
 }
 
-let instance: ShareSheet | null = null;
+let instance: Sharer | null = null;
 
-export function shareSheet(): ShareSheet {
-  instance ??= Capacitor.isNativePlatform() ? new NativeShareSheet() : new WebShareSheet();
+export function sharer(): Sharer {
+  instance ??= Capacitor.isNativePlatform() ? new NativeSharer() : new WebSharer();
   return instance;
 }
 
 /** For tests. */
-export function setShareSheet(s: ShareSheet | null): void {
+export function setSharer(s: Sharer | null): void {
   instance = s;
 }

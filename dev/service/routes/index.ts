@@ -20,6 +20,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerVideos } from './videos.ts';
 import { registerVip } from './vip.ts';
 import { registerWallet } from './wallet.ts';
 
@@ -42,4 +43,5 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerGames(router, state);
   registerRace(router, state, hub);
   registerRankings(router, state, hub);
+  registerVideos(router, state, hub);
 }

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClipboard } from '../../platform/clipboard';
-import { type ShareOutcome, setShareSheet } from '../../platform/share';
+import { type ShareOutcome, setSharer } from '../../platform/share';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, lastToast, openPage, signIn, watchToasts } from '../wallet/wallet-test-kit';
 import { InviteScreen } from './invite-screen';
@@ -70,7 +70,7 @@ describe('InviteScreen', () => {
   afterEach(() => {
     cleanUp();
     setClipboard(null);
-    setShareSheet(null);
+    setSharer(null);
   });
 
   it('shows the points, the link and code, the rules and the friends', async () => {
@@ -160,16 +160,16 @@ describe('InviteScreen', () => {
   it.each<[string, () => Promise<ShareOutcome>, string[]]>([
     [
       'a share that fails copies the link instead',
-      () => Promise.reject(new Error('no activity')),
+      () => Promise.resolve('failed'),
       ['https://zol.app/r/1001'],
     ],
-    ['a dismissed sheet copies nothing', () => Promise.resolve('dismissed'), []],
+    ['a dismissed sheet copies nothing', () => Promise.resolve('cancelled'), []],
     ['a platform without sharing copies nothing', () => Promise.resolve('unavailable'), []],
   ])('%s', async (_, outcome, copies) => {
     const shared: [string, string][] = [];
-    setShareSheet({
-      share: (text, subject) => {
-        shared.push([text, subject]);
+    setSharer({
+      share: (content) => {
+        shared.push([content.text ?? '', content.title ?? '']);
         return outcome();
       },
     });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { ReferralInfo, ReferralPerson } from '../../core/models/invites';
 import { clipboard } from '../../platform/clipboard';
-import { shareSheet } from '../../platform/share';
+import { sharer } from '../../platform/share';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { singleTap } from '../../ui/navigator';
@@ -93,10 +93,9 @@ export function InviteScreen() {
     if (sharing.current) return;
     sharing.current = true;
     try {
-      await shareSheet().share(shareMessage(i), SHARE_SUBJECT);
-    } catch {
+      const outcome = await sharer().share({ text: shareMessage(i), title: SHARE_SUBJECT });
       // A sheet that failed to open: the link goes to the clipboard instead.
-      await copy(i.link, 'Link copied');
+      if (outcome === 'failed') await copy(i.link, 'Link copied');
     } finally {
       sharing.current = false;
     }

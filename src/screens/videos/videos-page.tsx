@@ -1,5 +1,10 @@
-// PROVISIONAL: the Videos tab shows nothing until the short-video feed lands.
+// The shell builds this tab at once; its code comes with the tab's first visit.
 
-export function VideosPage(_props: { active: boolean }) {
-  return null;
+import { lazyScreen } from '../../ui/lazy-screen';
+
+const VideosTab = lazyScreen(() => import('./videos-tab').then((m) => m.VideosTab), { inline: true });
+
+/** The Videos tab; `active` while it is selected and no docked live room is expanded. */
+export function VideosPage({ active }: { active: boolean }) {
+  return <VideosTab active={active} />;
 }

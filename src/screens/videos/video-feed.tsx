@@ -1,0 +1,162 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ApiException } from '../../core/api';
+import type { Video, VideoPage } from '../../core/models/social';
+import { appNavigator, useRoute } from '../../ui/navigator';
+import { useListenable } from '../../ui/use-listenable';
+import { useMounted } from '../../ui/use-mounted';
+import { EmptyState, Loading } from '../../ui/views';
+import styles from './video-feed.module.css';
+import { VideoItem } from './video-item';
+
+export const NO_VIDEOS = 'No videos yet. Tap + to post the first one!';
+/** The next page is asked for this many videos before the end. */
+const AHEAD = 3;
+
+export interface VideoFeedProps {
+  /** A page of videos by number, from 1. */
+  readonly loader: (page: number) => Promise<VideoPage>;
+  /** Videos to start with (then page 1 counts as loaded); none loads page 1. */
+  readonly initialItems?: readonly Video[] | null;
+  readonly initialIndex?: number;
+  /** The feed is on screen. */
+  readonly active: boolean;
+  readonly obeysGlobalPause: boolean;
+}
+
+/** True while a page lies over the route this view is shown in. */
+function useCovered(): boolean {
+  const here = useRoute().route;
+  return useListenable(appNavigator, (n) => {
+    const below = here === null ? -1 : n.routes.indexOf(here);
+    return n.routes.some((r, i) => i > below && r.kind === 'page');
+  });
+}
+
+/** The pages on screen at a scroll position: one when settled, two during a swipe. */
+function pagesAt(scrollTop: number, height: number, count: number): [number, number] {
+  const pos = scrollTop / height;
+  const last = Math.max(0, count - 1);
+  const lo = Math.min(last, Math.max(0, Math.floor(pos + 0.01)));
+  const hi = Math.min(last, Math.max(lo, Math.ceil(pos - 0.01)));
+  return [lo, hi];
+}
+
+/** The vertical paged player: one video per screen, the next page loaded ahead. */
+export function VideoFeed({
+  loader,
+  initialItems = null,
+  initialIndex = 0,
+  active,
+  obeysGlobalPause,
+}: VideoFeedProps) {
+  const [videos, setVideos] = useState<readonly Video[]>(() => (initialItems ? [...initialItems] : []));
+  const [index, setIndex] = useState(initialIndex);
+  const [shown, setShown] = useState<[number, number]>([initialIndex, initialIndex]);
+  const [loading, setLoading] = useState(initialItems === null);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMounted();
+  const scroller = useRef<HTMLDivElement>(null);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+  const videosRef = useRef(videos);
+  videosRef.current = videos;
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const lastPage = useRef(initialItems ? 1 : 0);
+  const hasMore = useRef(true);
+  const busy = useRef(false);
+  const covered = useCovered();
+
+  const more = useCallback(async () => {
+    if (busy.current || !hasMore.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      const page = await loaderRef.current(lastPage.current + 1);
+      if (!mounted.current) return;
+      lastPage.current += 1;
+      // A paged feed may repeat a video that moved between pages; a page holds one video once.
+      setVideos((list) => {
+        const have = new Set(list.map((v) => v.videoId));
+        const fresh = page.items.filter((v) => v.ready && !have.has(v.videoId) && have.add(v.videoId));
+        return fresh.length ? [...list, ...fresh] : list;
+      });
+      hasMore.current = page.hasMore;
+      setError(null);
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (mounted.current) setError(e.message);
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    if (lastPage.current === 0) void more();
+  }, [more]);
+
+  const pageChanged = (i: number) => {
+    setIndex(i);
+    indexRef.current = i;
+    if (i >= videosRef.current.length - AHEAD) void more();
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || el.clientHeight <= 0) return;
+    const count = videosRef.current.length;
+    const [lo, hi] = pagesAt(el.scrollTop, el.clientHeight, count);
+    setShown((s) => (s[0] === lo && s[1] === hi ? s : [lo, hi]));
+    const i = Math.min(Math.max(0, Math.round(el.scrollTop / el.clientHeight)), Math.max(0, count - 1));
+    if (i !== indexRef.current) pageChanged(i);
+  };
+
+  // The first page shown, and the same page kept when the screen's size changes.
+  const hasVideos = videos.length > 0;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !hasVideos) return;
+    const place = () => {
+      if (el.clientHeight > 0) el.scrollTop = indexRef.current * el.clientHeight;
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(place);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [hasVideos]);
+
+  // The next video takes the removed one's place; past the end, the last one is current.
+  const remove = (video: Video) => setVideos((list) => list.filter((v) => v !== video));
+
+  if (!hasVideos) {
+    if (loading) return <Loading />;
+    return <EmptyState emoji="🎬" message={error ?? NO_VIDEOS} />;
+  }
+
+  const current = Math.min(index, videos.length - 1);
+  const on = active && !covered;
+  return (
+    <div
+      ref={scroller}
+      className={styles.pager}
+      onScroll={onScroll}
+      data-testid="video-feed"
+      data-index={current}
+    >
+      {videos.map((v, i) => (
+        <section key={v.videoId} className={styles.slot} aria-label={`Video ${i + 1}`}>
+          {i === current || (i >= shown[0] && i <= shown[1]) ? (
+            <VideoItem
+              video={v}
+              active={on && i === current}
+              obeysGlobalPause={obeysGlobalPause}
+              onRemoved={() => remove(v)}
+            />
+          ) : null}
+        </section>
+      ))}
+    </div>
+  );
+}
