@@ -22,6 +22,18 @@ export interface DemoUser {
   extra: Record<string, unknown>;
 }
 
+/** The title badge that lets its holder approve agencies and lead a team. */
+export const REVIEWER_BADGE = {
+  badgeId: 7,
+  name: 'Agency Lead',
+  fullName: 'ZoL Agency Lead',
+  icon: '👑',
+  color1: '#FFB020',
+  color2: '#FF4D8D',
+  textColor: '#1A0A00',
+  canApproveAgencies: true,
+};
+
 /** The demo password is a setting, not a constant in the code paths that check it. */
 export const DEMO_PASSWORD = process.env.ZOL_DEMO_PASSWORD ?? 'zol-demo-2026';
 
@@ -61,6 +73,8 @@ function demoUsers(): DemoUser[] {
     base(1003, 'bilal', 'Bilal', { isHost: true, level: 22, countryCode: 'AE' }),
     base(1004, 'sara', 'Sara', { level: 8, countryCode: 'IN' }),
     base(1005, 'newbie', 'New Member', { mustChooseHost: true, level: 1 }),
+    // Reviews agencies and leads a team.
+    base(1006, 'rana', 'Rana', { level: 35, extra: { titles: [REVIEWER_BADGE] } }),
     // Rich enough for a Starburst.
     base(1010, 'patron', 'Patron', { coinBalance: 250_000, level: 40, vipLevel: 3, countryCode: 'SA' }),
   ];

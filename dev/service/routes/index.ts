@@ -3,10 +3,12 @@
 import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { registerAgency } from './agency.ts';
 import { registerAuth } from './auth.ts';
 import { registerEvents } from './events.ts';
 import { registerFireworks } from './fireworks.ts';
 import { registerGiftBox } from './gift-box.ts';
+import { registerHost } from './host.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
 import { registerPk } from './pk.ts';
@@ -14,6 +16,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerTeam } from './team.ts';
 import { registerWallet } from './wallet.ts';
 
 export function registerAll(router: Router, state: DemoState, hub: Hub): void {
@@ -28,4 +31,7 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerFireworks(router, state, hub);
   registerSpecialIds(router, state, hub);
   registerWallet(router, state, hub);
+  registerHost(router, state, hub);
+  registerAgency(router, state, hub);
+  registerTeam(router, state, hub);
 }
