@@ -190,7 +190,9 @@ function PersonRow({ p, host, onTap }: { p: TeamPerson; host: boolean; onTap: ()
     <button type="button" className={styles.card} data-person={p.userId} onClick={onTap}>
       <Avatar url={p.avatarUrl} name={p.displayName} size={40} />
       <span className={styles.grow}>
-        <span className={p.isBanned ? `${styles.name} ${styles.struck}` : styles.name}>{p.displayName}</span>
+        <span className={p.isBanned ? `${styles.name} ${styles.struck}` : styles.name} data-row-name>
+          {p.displayName}
+        </span>
         <span className={styles.small}>{parts.join(' · ')}</span>
       </span>
       <span className={styles.menuMark}>
@@ -207,7 +209,9 @@ function AgencyRow({ a, onTap }: { a: TeamAgency; onTap: () => void }) {
         💼
       </span>
       <span className={styles.grow}>
-        <span className={styles.name}>{a.name}</span>
+        <span className={styles.name} data-row-name>
+          {a.name}
+        </span>
         <span className={styles.small}>
           {a.status} · code {a.code} · {a.hostCount} hosts
         </span>
