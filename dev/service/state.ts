@@ -68,13 +68,21 @@ function makeUser(
 function demoUsers(): DemoUser[] {
   const base = makeUser;
   return [
-    base(1001, 'demo', 'Demo User', { phone: '+923001234567', email: 'demo@zol.test', vipLevel: 2 }),
+    base(1001, 'demo', 'Demo User', {
+      phone: '+923001234567',
+      email: 'demo@zol.test',
+      vipLevel: 2,
+      extra: { myHostId: 1002, myHostName: 'Ayesha' },
+    }),
     base(1002, 'ayesha', 'Ayesha', { isHost: true, level: 30, vipLevel: 4, countryCode: 'PK' }),
     base(1003, 'bilal', 'Bilal', { isHost: true, level: 22, countryCode: 'AE' }),
     base(1004, 'sara', 'Sara', { level: 8, countryCode: 'IN' }),
     base(1005, 'newbie', 'New Member', { mustChooseHost: true, level: 1 }),
     // Reviews agencies and leads a team.
-    base(1006, 'rana', 'Rana', { level: 35, extra: { titles: [REVIEWER_BADGE] } }),
+    base(1006, 'rana', 'Rana', {
+      level: 35,
+      extra: { titles: [REVIEWER_BADGE], myHostId: 1002, myHostName: 'Ayesha' },
+    }),
     // Rich enough for a Starburst.
     base(1010, 'patron', 'Patron', { coinBalance: 250_000, level: 40, vipLevel: 3, countryCode: 'SA' }),
   ];
