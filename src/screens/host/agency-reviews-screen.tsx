@@ -101,12 +101,7 @@ function ReviewCard({
       </div>
       {r.parentName !== null ? <p className={styles.grey}>Sub-agency of {r.parentName}</p> : null}
       <div className={styles.divider} />
-      <button
-        type="button"
-        className={`${styles.row} ${styles.tapCard}`}
-        style={{ background: 'none', padding: 0 }}
-        onClick={onOwner}
-      >
+      <button type="button" className={styles.rowButton} onClick={onOwner}>
         <Avatar url={r.ownerAvatar} name={r.ownerName} size={40} />
         <span className={styles.grow}>
           <span className={styles.name}>{r.ownerName}</span>

@@ -137,12 +137,7 @@ function Dashboard({
         a.hosts.map((h) => (
           <div key={h.userId} className={styles.card} data-agency-host={h.userId}>
             <div className={styles.row}>
-              <button
-                type="button"
-                className={`${styles.row} ${styles.tapCard} ${styles.grow}`}
-                style={{ background: 'none', padding: 0, flexDirection: 'row' }}
-                onClick={() => onProfile(h.userId)}
-              >
+              <button type="button" className={styles.rowButton} onClick={() => onProfile(h.userId)}>
                 <Avatar url={h.avatarUrl} name={h.displayName} size={40} />
                 <span className={styles.grow}>
                   <span className={styles.name}>
