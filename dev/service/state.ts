@@ -22,6 +22,18 @@ export interface DemoUser {
   extra: Record<string, unknown>;
 }
 
+/** The title badge that lets its holder approve agencies and lead a team. */
+export const REVIEWER_BADGE = {
+  badgeId: 7,
+  name: 'Agency Lead',
+  fullName: 'ZoL Agency Lead',
+  icon: '👑',
+  color1: '#FFB020',
+  color2: '#FF4D8D',
+  textColor: '#1A0A00',
+  canApproveAgencies: true,
+};
+
 /** The demo password is a setting, not a constant in the code paths that check it. */
 export const DEMO_PASSWORD = process.env.ZOL_DEMO_PASSWORD ?? 'zol-demo-2026';
 
@@ -56,11 +68,21 @@ function makeUser(
 function demoUsers(): DemoUser[] {
   const base = makeUser;
   return [
-    base(1001, 'demo', 'Demo User', { phone: '+923001234567', email: 'demo@zol.test', vipLevel: 2 }),
+    base(1001, 'demo', 'Demo User', {
+      phone: '+923001234567',
+      email: 'demo@zol.test',
+      vipLevel: 2,
+      extra: { myHostId: 1002, myHostName: 'Ayesha' },
+    }),
     base(1002, 'ayesha', 'Ayesha', { isHost: true, level: 30, vipLevel: 4, countryCode: 'PK' }),
     base(1003, 'bilal', 'Bilal', { isHost: true, level: 22, countryCode: 'AE' }),
     base(1004, 'sara', 'Sara', { level: 8, countryCode: 'IN' }),
     base(1005, 'newbie', 'New Member', { mustChooseHost: true, level: 1 }),
+    // Reviews agencies and leads a team.
+    base(1006, 'rana', 'Rana', {
+      level: 35,
+      extra: { titles: [REVIEWER_BADGE], myHostId: 1002, myHostName: 'Ayesha' },
+    }),
     // Rich enough for a Starburst.
     base(1010, 'patron', 'Patron', { coinBalance: 250_000, level: 40, vipLevel: 3, countryCode: 'SA' }),
   ];

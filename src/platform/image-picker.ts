@@ -27,12 +27,12 @@ export interface ImagePicker {
   pick(options: PickOptions): Promise<PickedImage | null>;
 }
 
-function chooseFile(options: PickOptions): Promise<File | null> {
+function chooseFile(options: PickOptions | null): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (options.source === 'camera') input.setAttribute('capture', options.front ? 'user' : 'environment');
+    if (options?.source === 'camera') input.setAttribute('capture', options.front ? 'user' : 'environment');
     input.style.display = 'none';
     const done = (file: File | null) => {
       input.remove();
@@ -82,4 +82,29 @@ export function imagePicker(): ImagePicker {
 /** For tests. */
 export function setImagePicker(p: ImagePicker | null): void {
   instance = p;
+}
+
+/** A picture file from the device as it is: its own bytes and name, neither scaled nor re-encoded. */
+export interface ImageFilePicker {
+  /** None when the user backed out without a file. */
+  pick(): Promise<PickedImage | null>;
+}
+
+class WebImageFilePicker implements ImageFilePicker {
+  async pick(): Promise<PickedImage | null> {
+    const file = await chooseFile(null);
+    return file ? { file, name: file.name } : null;
+  }
+}
+
+let fileInstance: ImageFilePicker | null = null;
+
+export function imageFilePicker(): ImageFilePicker {
+  fileInstance ??= new WebImageFilePicker();
+  return fileInstance;
+}
+
+/** For tests. */
+export function setImageFilePicker(p: ImageFilePicker | null): void {
+  fileInstance = p;
 }

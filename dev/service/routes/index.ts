@@ -3,6 +3,7 @@
 import type { Hub } from '../hub.ts';
 import type { Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { registerAgency } from './agency.ts';
 import { registerAuth } from './auth.ts';
 import { registerCalls } from './calls.ts';
 import { registerEvents } from './events.ts';
@@ -10,6 +11,7 @@ import { registerFanClub } from './fanclub.ts';
 import { registerFireworks } from './fireworks.ts';
 import { registerGames } from './games.ts';
 import { registerGiftBox } from './gift-box.ts';
+import { registerHost } from './host.ts';
 import { registerLive } from './live.ts';
 import { registerMe } from './me.ts';
 import { registerMessages } from './messages.ts';
@@ -20,6 +22,7 @@ import { registerReferral } from './referral.ts';
 import { registerSettings } from './settings.ts';
 import { registerSocial } from './social.ts';
 import { registerSpecialIds } from './special-ids.ts';
+import { registerTeam } from './team.ts';
 import { registerVideos } from './videos.ts';
 import { registerVip } from './vip.ts';
 import { registerWallet } from './wallet.ts';
@@ -44,4 +47,7 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerRace(router, state, hub);
   registerRankings(router, state, hub);
   registerVideos(router, state, hub);
+  registerHost(router, state, hub);
+  registerAgency(router, state, hub);
+  registerTeam(router, state, hub);
 }
