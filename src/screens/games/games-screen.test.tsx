@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GamePass } from '../../core/models/games';
 import { FakeClock } from '../../test/fake-clock';
 import { deferred, demoUser, type FakeHandler, type FakeReply, fakeServer } from '../../test/fake-server';
-import { appNavigator } from '../../ui/navigator';
 import {
   answerDialog,
   cleanUp,
   dialogs,
   lastToast,
   openPage,
+  signedInScreens,
   signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
+} from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { BagScreen } from './bag-screen';
 import { GamesScreen, PassText } from './games-screen';
 import { homeJson, passJson, prizeGameJson } from './games-test-kit';
@@ -145,12 +145,7 @@ describe('GamesScreen', () => {
 });
 
 describe('buying a game pass', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   it('a double tap on "Get" opens one dialog and sends one purchase; the reply is the new home', async () => {
     const server = serve(() => ({ body: homeJson() }), {
