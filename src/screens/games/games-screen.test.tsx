@@ -192,13 +192,19 @@ describe('buying a game pass', () => {
     expect(server.seen.find((r) => r.path === 'api/games/enter')?.body).toEqual({ forceNew: true });
   });
 
-  it('while the purchase runs the button is disabled; a refusal is a toast and the home stays', async () => {
-    const refusal = deferred<FakeReply>();
-    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => refusal.promise });
+  /** Opens the home and confirms a pass purchase whose reply is held. */
+  const confirmHeldPurchase = async () => {
+    const reply = deferred<FakeReply>();
+    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => reply.promise });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Get' }));
     await act(async () => {});
     await answerDialog('Get pass');
+    return reply;
+  };
+
+  it('while the purchase runs the button is disabled; a refusal is a toast and the home stays', async () => {
+    const refusal = await confirmHeldPurchase();
     expect(screen.getByRole('button', { name: 'Get' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Get' }));
     await act(async () => {});
@@ -210,12 +216,7 @@ describe('buying a game pass', () => {
   });
 
   it('a refusal that arrives after the screen closed shows nothing', async () => {
-    const refusal = deferred<FakeReply>();
-    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => refusal.promise });
-    await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Get' }));
-    await act(async () => {});
-    await answerDialog('Get pass');
+    const refusal = await confirmHeldPurchase();
     act(() => {
       appNavigator.pop();
     });
