@@ -1,28 +1,7 @@
-import { type Browser, devices, type Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, signIn, test } from './fixtures';
 
-const shell = '[data-page="shell"]';
 const callPage = '[data-page="call"]';
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator(shell)).toBeAttached();
-}
-
-/** A second phone: its own context, signed in as another user. */
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-  hooks: StandInHooks,
-  login: string,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
 
 const messagesTile = (page: Page) => page.getByRole('button', { name: 'Messages' });
 const chat = (page: Page) => page.locator('[data-page="chat"]');
@@ -47,10 +26,9 @@ test.describe('direct messages and calls between two phones', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'demo');
-    const b = await secondPhone(browser, baseURL, hooks, 'ayesha');
+    const b = await secondPhone(browser, hooks, 'ayesha');
     try {
       await b.page.getByRole('tab', { name: 'Me' }).click();
       await expect(messagesTile(b.page).getByTestId('tile-badge')).toHaveCount(0);
@@ -83,9 +61,9 @@ test.describe('direct messages and calls between two phones', () => {
     }
   });
 
-  test('A calls B, B declines, and A sees the end', async ({ page, browser, hooks, baseURL }) => {
+  test('A calls B, B declines, and A sees the end', async ({ page, browser, hooks }) => {
     await signIn(page, hooks, 'demo');
-    const b = await secondPhone(browser, baseURL, hooks, 'ayesha');
+    const b = await secondPhone(browser, hooks, 'ayesha');
     try {
       await openChat(page, 'Ayesha');
       await page.getByRole('button', { name: 'Voice call' }).click();
@@ -113,10 +91,9 @@ test.describe('direct messages and calls between two phones', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'demo');
-    const b = await secondPhone(browser, baseURL, hooks, 'ayesha');
+    const b = await secondPhone(browser, hooks, 'ayesha');
     try {
       await openChat(page, 'Ayesha');
       await page.getByRole('button', { name: 'Video call' }).click();

@@ -1,8 +1,20 @@
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  test as base,
+  devices,
+  expect,
+  type Page,
+} from '@playwright/test';
 
 /** Test hooks of the stand-in service. */
 export class StandInHooks {
-  constructor(private readonly request: APIRequestContext) {}
+  constructor(
+    private readonly request: APIRequestContext,
+    /** Where the stand-in serves the app. */
+    readonly baseURL: string | undefined,
+  ) {}
 
   async reset(): Promise<void> {
     await this.request.post('/__test/reset');
@@ -108,11 +120,50 @@ export async function hasStoredToken(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * Signs the page in as a demo user, as an earlier sign-in would have, and waits for the page the
+ * app lands on (the shell unless told otherwise). Answers the user's token.
+ */
+export async function signIn(
+  page: Page,
+  hooks: StandInHooks,
+  login: string,
+  landsOn = 'shell',
+): Promise<string> {
+  await page.goto('/');
+  const token = await hooks.token(login);
+  await storeToken(page, token);
+  await page.reload();
+  await expect(page.locator(`[data-page="${landsOn}"]`)).toBeAttached();
+  return token;
+}
+
+/** A second phone: its own browser context, signed in as another demo user. The test closes it. */
+export async function secondPhone(
+  browser: Browser,
+  hooks: StandInHooks,
+  login: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: hooks.baseURL });
+  const page = await context.newPage();
+  await signIn(page, hooks, login);
+  return { context, page };
+}
+
+/** The signed-in user's balances and level as the server holds them. */
+export async function accountOf(
+  page: Page,
+  token: string,
+): Promise<{ coinBalance: number; diamondBalance: number; gameCoinBalance: number; vipLevel: number }> {
+  const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  return res.json();
+}
+
 export const test = base.extend<{ hooks: StandInHooks }>({
   // Every test starts from fresh demo data, whether or not it uses the hooks.
   hooks: [
-    async ({ request }, use) => {
-      const hooks = new StandInHooks(request);
+    async ({ request, baseURL }, use) => {
+      const hooks = new StandInHooks(request, baseURL);
       await hooks.reset();
       await use(hooks);
     },

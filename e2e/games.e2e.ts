@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeToken, test } from './fixtures';
+import { accountOf, expect, signIn, test } from './fixtures';
 
 const games = '[data-page="games"]';
 const wheel = '[data-page="wheel"]';
@@ -8,17 +8,10 @@ test.describe('games', () => {
   let token: string;
 
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    token = await hooks.token('demo');
-    await storeToken(page, token);
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    token = await signIn(page, hooks, 'demo');
   });
 
-  const me = async (page: Page) => {
-    const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
-    return (await res.json()) as { gameCoinBalance: number };
-  };
+  const me = (page: Page) => accountOf(page, token);
 
   /** Fixes the stand-in's next outcomes. */
   const fix = async (page: Page, next: Record<string, unknown>) => {

@@ -1,4 +1,4 @@
-import { expect, hasStoredToken, storeToken, test } from './fixtures';
+import { expect, hasStoredToken, signIn, storeToken, test } from './fixtures';
 
 test.describe('start-up gate', () => {
   test('no stored token shows the sign-in page', async ({ page }) => {
@@ -7,10 +7,7 @@ test.describe('start-up gate', () => {
   });
 
   test('a stored token that the server accepts signs in, also after a reload', async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'demo');
     await page.reload();
     await expect(page.locator('[data-page="shell"]')).toBeAttached();
   });
@@ -52,9 +49,6 @@ test.describe('start-up gate', () => {
   });
 
   test('a user who must choose a host gets the required host choice', async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('newbie'));
-    await page.reload();
-    await expect(page.locator('[data-page="choose-host"]')).toBeAttached();
+    await signIn(page, hooks, 'newbie', 'choose-host');
   });
 });

@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator('[data-page="shell"]')).toBeAttached();
-}
+import { expect, signIn, test } from './fixtures';
 
 const box = (over: Record<string, unknown>) => ({
   enabled: true,

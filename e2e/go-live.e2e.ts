@@ -1,13 +1,10 @@
-import { expect, storeToken, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const room = '[data-testid="room-layer"] [data-page="room"]';
 
 test.describe('going live', () => {
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('ayesha'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'ayesha');
   });
 
   test('a host previews the camera, goes live in video mode and lands in the docked room with chat working', async ({

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeToken, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const me = '[data-page="me"]';
 
@@ -22,10 +22,7 @@ async function pullDown(page: Page, selector: string) {
 
 test.describe('the Me tab', () => {
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'demo');
     await page.getByRole('tab', { name: 'Me' }).click();
   });
 
@@ -78,10 +75,7 @@ test.describe('the Me tab', () => {
 
 test.describe('profiles', () => {
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'demo');
   });
 
   test("the feed's search opens a profile, where following flips the button", async ({ page }) => {

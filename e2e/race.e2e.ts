@@ -1,16 +1,11 @@
-import { expect, storeToken, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
-const shell = '[data-page="shell"]';
 const row = (userId: number) => `[data-page="race"] [data-user-id="${userId}"]`;
 
 test.describe('race, events and rewards', () => {
   let token: string;
   test.beforeEach(async ({ page, hooks }) => {
-    token = await hooks.token('demo');
-    await page.goto('/');
-    await storeToken(page, token);
-    await page.reload();
-    await expect(page.locator(shell)).toBeAttached();
+    token = await signIn(page, hooks, 'demo');
   });
 
   test('the Race tab board climbs from a pushed "Race" event', async ({ page, request, hooks }) => {

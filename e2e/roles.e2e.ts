@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeToken, test } from './fixtures';
-
-async function signIn(page: Page, token: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, token);
-  await page.reload();
-}
+import { expect, signIn, test } from './fixtures';
 
 const AYESHA = 1002;
 const BILAL = 1003;
@@ -16,7 +10,7 @@ test.describe('roles', () => {
     page,
     hooks,
   }) => {
-    await signIn(page, await hooks.token('newbie'));
+    await signIn(page, hooks, 'newbie', 'choose-host');
     const choose = page.locator('[data-page="choose-host"]');
     await expect(choose.getByRole('heading', { name: 'Choose your host' })).toBeVisible();
     await expect(choose.getByRole('button', { name: 'Back' })).toHaveCount(0);
@@ -39,13 +33,13 @@ test.describe('roles', () => {
   });
 
   test('"Log out" of the required choice returns to the sign-in page', async ({ page, hooks }) => {
-    await signIn(page, await hooks.token('newbie'));
+    await signIn(page, hooks, 'newbie', 'choose-host');
     await page.getByRole('button', { name: 'Log out' }).click();
     await expect(page.locator('[data-page="login"]')).toBeAttached();
   });
 
   test('a reviewer approves a pending agency request and sees it in the team', async ({ page, hooks }) => {
-    await signIn(page, await hooks.token('rana'));
+    await signIn(page, hooks, 'rana');
     await page.getByRole('tab', { name: 'Me' }).click();
     await expect(page.locator('[data-tile="My team"]')).toBeVisible();
     await page.locator('[data-tile="Agency requests"]').click();
@@ -68,7 +62,7 @@ test.describe('roles', () => {
   });
 
   test('a host change inside the paid period states the fee', async ({ page, hooks }) => {
-    await signIn(page, await hooks.token('demo'));
+    await signIn(page, hooks, 'demo');
     await page.getByRole('tab', { name: 'Me' }).click();
     await page.locator('[data-tile="Host: Ayesha"]').click();
     await expect(page.getByTestId('host-terms')).toContainText('Changing earlier costs 🪙 500 coins.');

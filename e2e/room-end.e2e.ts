@@ -1,27 +1,7 @@
-import { type Browser, devices, type Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, signIn, test } from './fixtures';
 
 const room = '[data-page="room"]';
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator('[data-page="shell"]')).toBeAttached();
-}
-
-/** A second phone: its own context, signed in as another user. */
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-  hooks: StandInHooks,
-  login: string,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
 
 /** Opens the room from the live feed and waits for its top bar. */
 async function openRoom(page: Page, roomId: number): Promise<void> {
@@ -34,7 +14,6 @@ test.describe('moderation and the end of a live', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'ayesha');
     await openRoom(page, 501);
@@ -42,7 +21,7 @@ test.describe('moderation and the end of a live', () => {
     // Her room is in a PK with Bilal's: the bar shows from the start.
     await expect(page.getByTestId('pk-bar')).toContainText('Bilal');
 
-    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    const b = await secondPhone(browser, hooks, 'sara');
     try {
       await openRoom(b.page, 501);
 
@@ -68,11 +47,10 @@ test.describe('moderation and the end of a live', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'ayesha');
     await openRoom(page, 501);
-    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    const b = await secondPhone(browser, hooks, 'sara');
     try {
       await openRoom(b.page, 501);
 

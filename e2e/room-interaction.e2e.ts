@@ -1,22 +1,7 @@
-import { type Browser, devices, type Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { expect, type StandInHooks, secondPhone, signIn, test } from './fixtures';
 
-const shell = '[data-page="shell"]';
 const SARA = 1004;
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator(shell)).toBeAttached();
-}
-
-async function phone(browser: Browser, baseURL: string | undefined, hooks: StandInHooks, login: string) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
 
 async function openRoom(page: Page, roomId: number): Promise<void> {
   await page.locator(`[data-room="${roomId}"]`).click();
@@ -39,10 +24,10 @@ async function seatsTakeTheirTaps(page: Page): Promise<Record<string, boolean>> 
 }
 
 /** Host Ayesha in her room 501 and Sara watching it. */
-async function hostAndViewer(page: Page, browser: Browser, baseURL: string | undefined, hooks: StandInHooks) {
+async function hostAndViewer(page: Page, browser: Browser, hooks: StandInHooks) {
   await signIn(page, hooks, 'ayesha');
   await openRoom(page, 501);
-  const b = await phone(browser, baseURL, hooks, 'sara');
+  const b = await secondPhone(browser, hooks, 'sara');
   await openRoom(b.page, 501);
   return b;
 }
@@ -52,9 +37,8 @@ test.describe('inside the live room', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
-    const b = await hostAndViewer(page, browser, baseURL, hooks);
+    const b = await hostAndViewer(page, browser, hooks);
     try {
       const total = page.getByTestId('gift-banner');
       await expect(total).toHaveAttribute('data-gift-coins', '5400');
@@ -89,9 +73,8 @@ test.describe('inside the live room', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
-    const b = await hostAndViewer(page, browser, baseURL, hooks);
+    const b = await hostAndViewer(page, browser, hooks);
     try {
       const like = b.page.getByRole('button', { name: 'Like' });
       await expect(like).toBeVisible();
@@ -115,9 +98,8 @@ test.describe('inside the live room', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
-    const b = await hostAndViewer(page, browser, baseURL, hooks);
+    const b = await hostAndViewer(page, browser, hooks);
     try {
       expect(await seatsTakeTheirTaps(b.page)).toEqual({ 1: true, 2: true, 3: true, 4: true });
       expect(await seatsTakeTheirTaps(page)).toEqual({ 1: true, 2: true, 3: true, 4: true });

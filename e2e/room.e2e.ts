@@ -1,30 +1,8 @@
-import { type Browser, devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_ROOM_PASSWORD } from '../dev/service/live-data.ts';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import { expect, secondPhone, signIn, test } from './fixtures';
 
-const shell = '[data-page="shell"]';
 const room = '[data-page="room"]';
-
-/** Signs the page in as a demo user, as an earlier sign-in would have. */
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator(shell)).toBeAttached();
-}
-
-/** A second phone: its own context, signed in as another user. */
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-  hooks: StandInHooks,
-  login: string,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
 
 /** Opens a room from the live feed and waits for the live view (its chat input). */
 async function openFromFeed(page: Page, roomId: number): Promise<void> {
@@ -40,13 +18,12 @@ test.describe('the live room', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'demo');
     await openFromFeed(page, 501);
     await expect(chatInput(page)).toBeVisible();
 
-    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    const b = await secondPhone(browser, hooks, 'sara');
     try {
       await openFromFeed(b.page, 501);
       // Sara's entrance: a pill in Demo's room, with her level and flag.
@@ -90,7 +67,6 @@ test.describe('the live room', () => {
     page,
     browser,
     hooks,
-    baseURL,
   }) => {
     await signIn(page, hooks, 'demo');
     await openFromFeed(page, 502);
@@ -103,7 +79,7 @@ test.describe('the live room', () => {
     await expect(bubble).toBeVisible();
     await expect(page.locator(room)).toBeHidden();
 
-    const b = await secondPhone(browser, baseURL, hooks, 'sara');
+    const b = await secondPhone(browser, hooks, 'sara');
     try {
       await openFromFeed(b.page, 502);
       await chatInput(b.page).fill('while minimised');

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import { expect, type StandInHooks, signIn, test } from './fixtures';
 
 async function openSettings(page: Page, hooks: StandInHooks, login: string): Promise<void> {
-  await page.goto('/');
-  await storeToken(page, await hooks.token(login));
-  await page.reload();
-  await expect(page.locator('[data-page="shell"]')).toBeAttached();
+  await signIn(page, hooks, login);
   await page.getByRole('tab', { name: 'Me' }).click();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.locator('[data-page="settings"]')).toBeVisible();

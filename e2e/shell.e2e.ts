@@ -1,13 +1,10 @@
-import { expect, storeToken, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const layer = '[data-testid="room-layer"]';
 
 test.describe('signed-in shell and live feed', () => {
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'demo');
   });
 
   test('the feed lists the live rooms and a category from the panel narrows it', async ({ page }) => {

@@ -1,30 +1,8 @@
-import { type Browser, devices, type Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, secondPhone, signIn, test } from './fixtures';
 
-const shell = '[data-page="shell"]';
 const room = (id: number) => `[data-page="room"][data-room-id="${id}"]`;
 const ROOM = 505;
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<string> {
-  await page.goto('/');
-  const token = await hooks.token(login);
-  await storeToken(page, token);
-  await page.reload();
-  await expect(page.locator(shell)).toBeAttached();
-  return token;
-}
-
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-  hooks: StandInHooks,
-  login: string,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
 
 async function openRoom(page: Page, roomId: number): Promise<void> {
   await page.locator(`[data-room="${roomId}"]`).click();
@@ -44,13 +22,12 @@ test.describe('Starburst', () => {
     page,
     browser,
     hooks,
-    baseURL,
     request,
   }) => {
     const token = await signIn(page, hooks, 'patron');
     await openRoom(page, ROOM);
 
-    const viewer = await secondPhone(browser, baseURL, hooks, 'demo');
+    const viewer = await secondPhone(browser, hooks, 'demo');
     try {
       if ((await giftButton(page).count()) > 0) {
         await openStarburstBanner(page);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, storeToken, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const feed = '[data-page="videos"] [data-testid="video-feed"]';
 
@@ -45,10 +45,7 @@ async function setAppHidden(page: Page, hidden: boolean) {
 
 test.describe('short videos', () => {
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    await storeToken(page, await hooks.token('demo'));
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    await signIn(page, hooks, 'demo');
   });
 
   test('the feed plays the first video, a swipe moves on, and a hidden page pauses', async ({ page }) => {

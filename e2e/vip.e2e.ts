@@ -1,33 +1,6 @@
-import { type Browser, devices, type Page } from '@playwright/test';
-import { expect, type StandInHooks, storeToken, test } from './fixtures';
+import { accountOf, expect, secondPhone, signIn, test } from './fixtures';
 
 const vip = '[data-page="vip"]';
-
-async function signIn(page: Page, hooks: StandInHooks, login: string): Promise<string> {
-  await page.goto('/');
-  const token = await hooks.token(login);
-  await storeToken(page, token);
-  await page.reload();
-  await expect(page.locator('[data-page="shell"]')).toBeAttached();
-  return token;
-}
-
-async function secondPhone(
-  browser: Browser,
-  baseURL: string | undefined,
-  hooks: StandInHooks,
-  login: string,
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
-  await signIn(page, hooks, login);
-  return { context, page };
-}
-
-const me = async (page: Page, token: string) => {
-  const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()) as { coinBalance: number; vipLevel: number; gameCoinBalance: number };
-};
 
 test.describe('VIP', () => {
   test('from the Me tab: buy a tier after its confirmation (a double tap buys once), then claim the daily bonus', async ({
@@ -57,14 +30,14 @@ test.describe('VIP', () => {
     await expect(shop.getByTestId('vip-coins')).toHaveText('My coins🪙 1,000');
     await expect(shop.getByText(/^✓ You are Gold until /)).toBeVisible();
     expect(bought).toBe(1);
-    expect(await me(page, token)).toMatchObject({ coinBalance: 1000, vipLevel: 3 });
+    expect(await accountOf(page, token)).toMatchObject({ coinBalance: 1000, vipLevel: 3 });
 
     const bonus = shop.locator('[data-privilege="daily_coins"]');
     await expect(bonus).toContainText('Claim');
     await bonus.click();
     await expect(page.getByRole('status')).toHaveText('🎉 +30 game coins collected!');
     await expect(bonus).not.toContainText('Claim');
-    expect((await me(page, token)).gameCoinBalance).toBe(330);
+    expect((await accountOf(page, token)).gameCoinBalance).toBe(330);
 
     // Back on the Me tab, the level shows the purchase.
     await shop.getByRole('button', { name: 'Back' }).click();
@@ -74,11 +47,10 @@ test.describe('VIP', () => {
   test('a broadcast reaches another phone as the "📢" toast, as plain text', async ({
     page,
     browser,
-    baseURL,
     hooks,
   }) => {
     await signIn(page, hooks, 'demo');
-    const other = await secondPhone(browser, baseURL, hooks, 'ayesha');
+    const other = await secondPhone(browser, hooks, 'ayesha');
     try {
       // The other phone is on the hub before anything is sent.
       await expect

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
-import { expect, storeToken, test } from './fixtures';
+import { accountOf, expect, signIn, test } from './fixtures';
 
 const wallet = '[data-page="wallet"]';
 
@@ -14,17 +14,10 @@ test.describe('wallet', () => {
   let token: string;
 
   test.beforeEach(async ({ page, hooks }) => {
-    await page.goto('/');
-    token = await hooks.token('demo');
-    await storeToken(page, token);
-    await page.reload();
-    await expect(page.locator('[data-page="shell"]')).toBeAttached();
+    token = await signIn(page, hooks, 'demo');
   });
 
-  const me = async (page: Page) => {
-    const res = await page.request.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
-    return (await res.json()) as { coinBalance: number; diamondBalance: number };
-  };
+  const me = (page: Page) => accountOf(page, token);
 
   test('a "Test" package: order, confirmation, the toast, and the balance rises everywhere', async ({
     page,

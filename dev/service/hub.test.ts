@@ -1,62 +1,25 @@
 // @vitest-environment node
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../src/core/api';
-import { Config } from '../../src/core/config';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../src/core/models/live';
-import { Realtime, type RoomEnd } from '../../src/core/realtime';
+import type { RoomEnd } from '../../src/core/realtime';
 import { HOST_LOST } from './hub';
-import { createStandIn, type StandIn } from './server';
+import { startStandIn } from './test-harness';
 
 const GRACE_MS = 200;
-let standIn: StandIn;
-let clients: Realtime[] = [];
+const { phoneOf } = startStandIn({ hostGraceMs: GRACE_MS });
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, hostGraceMs: GRACE_MS });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  standIn.state.reset();
-  standIn.hub.reset();
-});
-
-afterEach(async () => {
-  for (const rt of clients) await rt.stop();
-  clients = [];
-});
-
-/** One phone of a demo user: its REST client and its hub client. */
-function phone(userId: number) {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  const hub = new Realtime({
-    session: { token, signOut: async () => {} },
-    fireworks: { refresh: async () => {}, onStarted() {}, onProgress() {}, onEnded() {} },
-    readyPollMs: 20,
-  });
-  clients.push(hub);
-  return { api, hub };
-}
+const phone = (userId: number) => phoneOf(userId, { readyPollMs: 20 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The one-seat video live the host opens. */
+const CHAI = { title: 'Chai', category: 'Chat', mode: 'Video', seats: 1, password: null };
 
 describe("a host's live and the host's hub connection", () => {
   async function liveWithViewer() {
     const host = phone(1002);
-    const room = await host.api.startLive({
-      title: 'Chai',
-      category: 'Chat',
-      mode: 'Video',
-      seats: 1,
-      password: null,
-    });
+    const room = await host.api.startLive(CHAI);
     await host.api.joinRoom(room.roomId);
     await host.hub.joinRoom(room.roomId);
     const viewer = phone(1004);
@@ -93,13 +56,7 @@ describe("a host's live and the host's hub connection", () => {
 describe('entering a live', () => {
   it("the first viewer's entry gives the host's chat one joined line: the host's own opening is none", async () => {
     const host = phone(1002);
-    const room = await host.api.startLive({
-      title: 'Chai',
-      category: 'Chat',
-      mode: 'Video',
-      seats: 1,
-      password: null,
-    });
+    const room = await host.api.startLive(CHAI);
     const hostJoin = await host.api.joinRoom(room.roomId);
     await host.hub.joinRoom(room.roomId);
     const hostChat: ChatMessage[] = [...hostJoin.recentMessages];

@@ -80,6 +80,23 @@ export class Router {
   }
 }
 
+/** The JSON object a request sent; anything else reads as an empty one. */
+export function body(ctx: Ctx): Record<string, unknown> {
+  const b = ctx.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** A whole number, or null for anything else. */
+export function whole(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+/** The text under `key`, or "" when it is missing or not a text. */
+export function text(b: Record<string, unknown>, key: string): string {
+  const v = b[key];
+  return typeof v === 'string' ? v : '';
+}
+
 export function detail(status: number, text: string): Reply {
   return { status, body: { detail: text } };
 }

@@ -7,7 +7,8 @@ import type { DemoState, DemoUser } from './state.ts';
 /** The demo account's security password (transfers and cash-outs ask for it); a setting. */
 export const DEMO_PIN = process.env.ZOL_DEMO_PIN ?? '135790';
 
-export const PREFERENCE_SWITCHES = [
+/** Notifications and what others may see: on at first. */
+const ON_AT_FIRST = [
   'notifyMessages',
   'notifyLive',
   'notifyCalls',
@@ -18,6 +19,10 @@ export const PREFERENCE_SWITCHES = [
   'showOnline',
   'showLikedVideos',
   'showFollowLists',
+] as const;
+
+/** The switches that hide the user: off at first. */
+const OFF_AT_FIRST = [
   'hideFromNearby',
   'hiddenVisits',
   'hideFromRankings',
@@ -25,6 +30,8 @@ export const PREFERENCE_SWITCHES = [
   'invisibleOnline',
   'hideLevel',
 ] as const;
+
+export const PREFERENCE_SWITCHES = [...ON_AT_FIRST, ...OFF_AT_FIRST] as const;
 
 export type Switch = (typeof PREFERENCE_SWITCHES)[number];
 export const MESSAGE_CHOICES = ['Everyone', 'Following', 'Nobody'];
@@ -41,21 +48,9 @@ export const VIP_SWITCHES: Partial<Record<Switch, { level: string; min: number; 
 export type Prefs = Record<Switch, boolean> & { allowMessages: string };
 
 function defaultPrefs(): Prefs {
-  const p = Object.fromEntries(PREFERENCE_SWITCHES.map((k) => [k, false])) as Record<Switch, boolean>;
-  for (const k of [
-    'notifyMessages',
-    'notifyLive',
-    'notifyCalls',
-    'notifyOther',
-    'notifyPosts',
-    'notifyLikes',
-    'notifyComments',
-    'showOnline',
-    'showLikedVideos',
-    'showFollowLists',
-  ] as const)
-    p[k] = true;
-  return { ...p, allowMessages: 'Everyone' };
+  const on = Object.fromEntries(ON_AT_FIRST.map((k) => [k, true]));
+  const off = Object.fromEntries(OFF_AT_FIRST.map((k) => [k, false]));
+  return { ...on, ...off, allowMessages: 'Everyone' } as Prefs;
 }
 
 export interface SecurityRecord {

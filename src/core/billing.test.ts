@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from '../platform/billing';
 import { FakeBillingStore, purchase } from '../test/fake-billing';
 import { RecordingTransport } from '../test/fake-http';
+import { nextTasks } from '../test/waits';
 import { Api } from './api';
 import {
   ALREADY_ADDED,
@@ -40,10 +41,6 @@ beforeEach(() => {
   billing = newBilling();
   billing.start();
 });
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function verifications(): unknown[] {
   return http.requests.map((r) => [r.url.replace(Config.apiBase, ''), String(r.body)]);
@@ -129,7 +126,7 @@ describe('purchase updates', () => {
   ])('%s', async (_, p, reply, event, completed, verified) => {
     if (reply !== null) http.reply(reply);
     store.deliver(p);
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([event]);
     expect(store.completed).toEqual(completed);
     expect(http.requests).toHaveLength(verified);
@@ -138,7 +135,7 @@ describe('purchase updates', () => {
 
   it('verifies with the store data in a fixed key order', async () => {
     store.deliver(purchase('purchased', { productId: 'coins_500', purchaseToken: 'pt-9' }));
-    await settle();
+    await nextTasks(10);
     expect(verifications()).toEqual([
       [
         'api/wallet/store/verify',
@@ -153,7 +150,7 @@ describe('purchase updates', () => {
       completedAtRefresh = [...store.completed];
     });
     store.deliver(purchase('purchased'));
-    await settle();
+    await nextTasks(10);
     expect(completedAtRefresh).toEqual(['ptok-purchased']);
   });
 
@@ -164,7 +161,7 @@ describe('purchase updates', () => {
     refreshUser.mockRejectedValue(error);
     http.reply({ coinsAdded: 100 });
     store.deliver(purchase('purchased'));
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([{ ok: true, message: '🪙 100 coins added!' }]);
     expect(store.completed).toEqual(['ptok-purchased']);
   });
@@ -176,7 +173,7 @@ describe('purchase updates', () => {
       purchase('canceled'),
       purchase('purchased', { purchaseToken: 'b' }),
     );
-    await settle();
+    await nextTasks(10);
     expect(events.map((e) => e.message)).toEqual([
       '🪙 1 coins added!',
       PAYMENT_CANCELLED,
@@ -197,7 +194,7 @@ describe('purchase updates', () => {
         purchase('purchased', { purchaseToken: 'a' }),
         purchase('purchased', { purchaseToken: 'b' }),
       );
-      await settle();
+      await nextTasks(10);
       expect(http.requests).toHaveLength(1);
       expect(events).toEqual([]);
       expect(store.completed).toEqual([]);
@@ -207,19 +204,19 @@ describe('purchase updates', () => {
   it('leaves a purchase that arrives while nobody is signed in, and credits it after the sign-in', async () => {
     session.token = null;
     store.deliver(purchase('purchased'));
-    await settle();
+    await nextTasks(10);
     expect([http.requests.length, events.length, store.completed.length]).toEqual([0, 0, 0]);
     session.token = 'tok';
     http.reply({ coinsAdded: 300 });
     await billing.recoverPurchases();
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([{ ok: true, message: '🪙 300 coins added!' }]);
     expect(store.completed).toEqual(['ptok-purchased']);
   });
 
   it('reports a failure of the update channel', async () => {
     store.fail(new Error('service disconnected'));
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([{ ok: false, message: 'Store error: service disconnected' }]);
   });
 
@@ -237,7 +234,7 @@ describe('a verification that fails', () => {
   ])('%s: the purchase stays open and is verified again at the next start', async (_, fail, message) => {
     fail();
     store.deliver(purchase('purchased'));
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([{ ok: false, message }]);
     expect(store.completed).toEqual([]);
     expect(refreshUser).not.toHaveBeenCalled();
@@ -247,7 +244,7 @@ describe('a verification that fails', () => {
     events = [];
     const next = newBilling();
     next.start();
-    await settle();
+    await nextTasks(10);
     expect(http.requests).toHaveLength(1);
     expect(events).toEqual([{ ok: true, message: '🪙 1500 coins added!' }]);
     expect(store.completed).toEqual(['ptok-purchased']);
@@ -267,10 +264,10 @@ describe('a verification that fails', () => {
     // The start-up check and the sign-in check.
     const first = billing.recoverPurchases();
     const second = billing.recoverPurchases();
-    await settle();
+    await nextTasks(10);
     release();
     await Promise.all([first, second]);
-    await settle();
+    await nextTasks(10);
     expect(http.requests).toHaveLength(1);
     expect(events).toEqual([{ ok: true, message: '🪙 100 coins added!' }]);
     expect(store.completed).toEqual(['ptok-purchased']);
@@ -280,10 +277,10 @@ describe('a verification that fails', () => {
     const complete = vi.spyOn(store, 'complete').mockRejectedValueOnce(new Error('disconnected'));
     http.reply({ coinsAdded: 50 }).reply({ coinsAdded: 50, alreadyCredited: true });
     store.deliver(purchase('purchased'));
-    await settle();
+    await nextTasks(10);
     expect(events).toEqual([{ ok: true, message: '🪙 50 coins added!' }]);
     await billing.recoverPurchases();
-    await settle();
+    await nextTasks(10);
     expect(events.at(-1)).toEqual({ ok: true, message: ALREADY_ADDED });
     expect(complete).toHaveBeenCalledTimes(2);
     expect(store.owned).toEqual([]);
@@ -341,7 +338,7 @@ describe('products and buying', () => {
   it('refuses a product the store did not list', async () => {
     await billing.load(['coins_100']);
     expect(await billing.buy('coins_500')).toBe(false);
-    await settle();
+    await nextTasks(10);
     expect(store.buys).toEqual([]);
     expect(events).toEqual([{ ok: false, message: NOT_IN_STORE }]);
   });

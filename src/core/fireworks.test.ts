@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../test/fake-clock';
 import { deferred } from '../test/fake-server';
+import { nextTasks } from '../test/waits';
 import { ApiException } from './api';
 import { FireworkController } from './fireworks';
 import { FireworkClaim, FireworkEnded, FireworkInfo, FireworkProgress } from './models/fireworks';
@@ -39,8 +40,6 @@ const progress = (roomId: number, participants: number) =>
 const ended = (fireworkId: number, roomId: number, participants: number) =>
   FireworkEnded.fromJson({ fireworkId, roomId, participants, top: [] });
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('Starbursts announced and ended', () => {
   it('a start replaces the room’s old progress and result, and is delivered after it is taken in', async () => {
     const t = setup();
@@ -54,7 +53,7 @@ describe('Starbursts announced and ended', () => {
     expect(t.c.progressInRoom(501)).toBeNull();
     expect(t.c.endedInRoom(501)).toBeNull();
     expect(seen).toEqual([]);
-    await flush();
+    await nextTasks();
     expect(seen).toEqual([f]);
   });
 

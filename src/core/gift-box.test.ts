@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LifecycleState } from '../platform/lifecycle';
 import { FakeClock } from '../test/fake-clock';
 import { deferred } from '../test/fake-server';
+import { nextTasks } from '../test/waits';
 import { ApiException } from './api';
 import { BEAT_MS, GiftBoxController } from './gift-box';
 import { GiftBoxOpened, GiftBoxState } from './models/gift-box';
@@ -45,8 +46,6 @@ function setup(reply: (roomId: number | null) => Promise<GiftBoxState> = async (
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('the gift box beat', () => {
   it('is sent at start, then every 60 s only while a room is expanded in the foreground, naming it', async () => {
     const t = setup();
@@ -71,7 +70,7 @@ describe('the gift box beat', () => {
     const t = setup();
     t.c.start();
     t.c.setRoom(501);
-    await flush();
+    await nextTasks();
     t.life('hidden');
     expect(t.c.foreground).toBe(false);
     expect(t.clock.running()).toBe(0);
@@ -110,10 +109,10 @@ describe('the gift box beat', () => {
       return box({ secs: 42 });
     });
     t.c.start();
-    await flush();
+    await nextTasks();
     fail = true;
     t.c.setRoom(501);
-    await flush();
+    await nextTasks();
     expect(t.c.state?.secs).toBe(42);
   });
 
@@ -135,7 +134,7 @@ describe('after stop (sign-out)', () => {
     t.c.start();
     t.c.stop();
     held.resolve(box({ ready: true }));
-    await flush();
+    await nextTasks();
     expect(t.c.state).toBeNull();
     expect(t.c.visible).toBe(false);
   });
@@ -148,9 +147,9 @@ describe('after stop (sign-out)', () => {
     t.c.stop();
     t.c.start();
     replies[1].resolve(box({ secs: 7 }));
-    await flush();
+    await nextTasks();
     replies[0].resolve(box({ secs: 250, ready: true }));
-    await flush();
+    await nextTasks();
     expect(t.c.state?.secs).toBe(7);
   });
 
@@ -158,7 +157,7 @@ describe('after stop (sign-out)', () => {
     const t = setup();
     t.c.start();
     t.c.setRoom(501);
-    await flush();
+    await nextTasks();
     expect(t.clock.running()).toBe(2);
     t.c.stop();
     expect(t.c.state).toBeNull();
@@ -192,7 +191,7 @@ describe('the local countdown', () => {
     const t = setup(async () => box(over));
     t.c.start();
     t.c.setRoom(501);
-    await flush();
+    await nextTasks();
     t.clock.advance(wait);
     expect(t.c.secondsLeft).toBe(left);
   });
@@ -200,12 +199,12 @@ describe('the local countdown', () => {
   it('stands still outside a room and in the background', async () => {
     const t = setup(async () => box({ secs: 100 }));
     t.c.start();
-    await flush();
+    await nextTasks();
     t.clock.advance(30_000);
     expect(t.c.secondsLeft).toBe(200);
 
     t.c.setRoom(501);
-    await flush();
+    await nextTasks();
     t.clock.advance(10_000);
     expect(t.c.secondsLeft).toBe(190);
     t.life('hidden');
@@ -218,7 +217,7 @@ describe('the local countdown', () => {
     t.c.start();
     t.c.setRoom(501);
     t.c.setRoom(502);
-    await flush();
+    await nextTasks();
     expect(t.clock.running(1000)).toBe(1);
     t.redraws.mockClear();
     t.clock.advance(3000);
@@ -234,7 +233,7 @@ describe('the local countdown', () => {
       const t = setup(async () => box(over));
       t.c.start();
       t.c.setRoom(501);
-      await flush();
+      await nextTasks();
       expect(t.clock.running(1000)).toBe(0);
     }
   });
@@ -251,7 +250,7 @@ describe('visibility, progress and the ready state', () => {
     const t = setup(async () => box(over ?? {}));
     t.c.start();
     t.c.setRoom(room);
-    if (over !== null) await flush();
+    if (over !== null) await nextTasks();
     expect(t.c.visible).toBe(visible);
   });
 
@@ -262,7 +261,7 @@ describe('visibility, progress and the ready state', () => {
   ])('progress: %s', async (_name, over, progress, left) => {
     const t = setup(async () => box(over));
     t.c.start();
-    await flush();
+    await nextTasks();
     expect(t.c.progress).toBe(progress);
     expect(t.c.secondsLeft).toBe(left);
   });
@@ -272,7 +271,7 @@ describe('opening', () => {
   it('marks itself opening, stores the new state and sends one request for a double tap', async () => {
     const t = setup(async () => box({ ready: true }));
     t.c.start();
-    await flush();
+    await nextTasks();
     const a = t.c.open();
     const b = t.c.open();
     expect(t.c.opening).toBe(true);
@@ -288,11 +287,11 @@ describe('opening', () => {
     let n = 0;
     const t = setup(() => (n++ === 0 ? Promise.resolve(box({ ready: true })) : held.promise));
     t.c.start();
-    await flush();
+    await nextTasks();
     t.c.setRoom(501);
     await t.c.open();
     held.resolve(box({ ready: true }));
-    await flush();
+    await nextTasks();
     expect(t.c.state?.ready).toBe(false);
   });
 
@@ -300,7 +299,7 @@ describe('opening', () => {
     const t = setup(async () => box({ ready: true }));
     t.server.openGiftBox.mockRejectedValue(new ApiException('Not ready yet', 400));
     t.c.start();
-    await flush();
+    await nextTasks();
     await expect(t.c.open()).rejects.toThrow('Not ready yet');
     expect(t.c.opening).toBe(false);
     expect(t.c.state?.ready).toBe(true);

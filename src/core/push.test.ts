@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../test/fake-http';
 import { FakePushPlatform } from '../test/fake-push';
+import { microtasks } from '../test/waits';
 import { Api } from './api';
 import { Config } from './config';
 import { LAUNCH_OPEN_DELAY_MS, Push, UNREGISTER_WAIT_MS } from './push';
@@ -36,10 +37,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 function sent(): [string, unknown][] {
   return http.requests.map((r) => [r.url.replace(Config.apiBase, ''), JSON.parse(String(r.body))]);
 }
@@ -56,7 +53,7 @@ describe('registration', () => {
   it('registers the token after sign-in and every renewed token while signed in', async () => {
     await push.afterSignIn();
     platform.renew('device-token-2');
-    await settle();
+    await microtasks(5);
     expect(sent()).toEqual([
       ['api/push/register', { token: 'device-token-1', platform: 'Android' }],
       ['api/push/register', { token: 'device-token-2', platform: 'Android' }],
@@ -67,7 +64,7 @@ describe('registration', () => {
     await push.afterSignIn();
     state.isSignedIn = false;
     platform.renew('device-token-2');
-    await settle();
+    await microtasks(5);
     expect(http.requests).toHaveLength(1);
   });
 

@@ -1,11 +1,10 @@
 // @vitest-environment node
 
 import { HubConnectionBuilder } from '@microsoft/signalr';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStandIn, type StandIn } from '../../dev/service/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, until } from '../../dev/service/test-harness';
 import { MemoryStore } from '../platform/store';
 import { Api } from './api';
-import { Config } from './config';
 import type { HttpReply, HttpRequest, HttpTransport } from './http';
 import { FireworkEnded, FireworkInfo, type FireworkProgress } from './models/fireworks';
 import {
@@ -20,17 +19,8 @@ import {
 } from './realtime';
 import { Session } from './session';
 
-let standIn: StandIn;
+const { standIn } = startStandIn();
 const ME = 1001;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
 
 /** Any channel, whatever it carries. */
 interface Listens<T> {
@@ -82,14 +72,6 @@ function client(session: HubSession, fw: FireworkSink = fakeFireworks(), opts: R
 }
 
 const push = (order: Record<string, unknown>) => standIn.hub.push(order);
-const until = (check: () => boolean | undefined) =>
-  vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 10 });
-
-beforeEach(() => {
-  standIn.state.reset();
-  standIn.hub.reset();
-});
-
 afterEach(async () => {
   for (const rt of clients) await rt.stop();
   clients = [];

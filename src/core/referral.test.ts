@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/store';
 import { MemoryStore } from '../platform/store';
 import { RecordingTransport } from '../test/fake-http';
 import { FakeLinks, FakeReferrer } from '../test/fake-invite-sources';
+import { nextTasks } from '../test/waits';
 import { Api } from './api';
 import { Config } from './config';
 import {
@@ -51,10 +52,6 @@ function setup(
   const claims = () => http.requests.map((r) => String(r.body));
   return { http, store, links, referrer, state, said, referrals, claims };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('reading a code', () => {
   it.each([
@@ -258,7 +255,7 @@ describe('claiming', () => {
     const { referrals, links, state, claims } = setup({ signedIn: false });
     await referrals.init();
     links.open('https://zol.example/r/LINK9');
-    await settle();
+    await nextTasks(10);
     expect(claims()).toEqual([]);
     state.isSignedIn = true;
     await referrals.afterSignIn();
@@ -269,7 +266,7 @@ describe('claiming', () => {
     const { referrals, links, claims } = setup();
     await referrals.init();
     links.open('zol://ref/NOW1');
-    await settle();
+    await nextTasks(10);
     expect(claims()).toEqual(['{"code":"NOW1","source":"Link"}']);
   });
 
@@ -280,15 +277,15 @@ describe('claiming', () => {
     let answer: (v: { status: number; body: unknown }) => void = () => {};
     http.answer(() => new Promise((r) => (answer = r)));
     const first = referrals.afterSignIn();
-    await settle();
+    await nextTasks(10);
     links.open('zol://ref/SECOND');
-    await settle();
+    await nextTasks(10);
     // The second call is dropped while the first waits for the server.
     expect(claims()).toEqual(['{"code":"FIRST","source":"Code"}']);
     http.answer({ status: 200, body: { attached: false } });
     answer({ status: 200, body: { attached: true, referrerName: 'Ana' } });
     await first;
-    await settle();
+    await nextTasks(10);
     expect(claims()).toEqual(['{"code":"FIRST","source":"Code"}', '{"code":"SECOND","source":"Link"}']);
     expect(referrals.pendingCode).toBeNull();
   });
@@ -300,13 +297,13 @@ describe('claiming', () => {
     let answer: (v: { status: number; body: unknown }) => void = () => {};
     http.answer(() => new Promise((r) => (answer = r)));
     const first = referrals.afterSignIn();
-    await settle();
+    await nextTasks(10);
     links.open('zol://ref/SECOND');
-    await settle();
+    await nextTasks(10);
     http.noReply();
     answer({ status: 400, body: { detail: 'Invalid invite code.' } });
     await first;
-    await settle();
+    await nextTasks(10);
     // The refusal was of the typed code; the link's code is still there after a claim without reply.
     expect(said).toEqual([['Invalid invite code.', true]]);
     expect(claims()).toHaveLength(2);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTasks } from '../test/waits';
 import { billingStore, NativeStore, NoStore, type StorePurchase } from './billing';
 
 const plugin = vi.hoisted(() => ({
@@ -17,10 +18,6 @@ vi.mock('@capgo/native-purchases', () => ({
 function rejection(message: string, code?: string): Error {
   return Object.assign(new Error(message), code ? { code } : {});
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('in a browser', () => {
   it('has no store and never reaches the plugin', async () => {
@@ -55,7 +52,7 @@ describe('the Android store', () => {
       purchaseState: '1',
     });
     expect(await store.buyConsumable('coins_100', '7')).toBe(true);
-    await settle();
+    await nextTasks(10);
     expect(plugin.purchaseProduct).toHaveBeenCalledWith({
       productIdentifier: 'coins_100',
       productType: 'inapp',
@@ -83,7 +80,7 @@ describe('the Android store', () => {
   ])('turns %s into a purchase update', async (_, error, status, message) => {
     plugin.purchaseProduct.mockRejectedValue(error);
     await store.buyConsumable('coins_100', null);
-    await settle();
+    await nextTasks(10);
     expect(updates).toEqual([
       [
         {
@@ -106,7 +103,7 @@ describe('the Android store', () => {
       ],
     });
     await store.buyConsumable('coins_100', '7');
-    await settle();
+    await nextTasks(10);
     expect(updates).toEqual([
       [
         {

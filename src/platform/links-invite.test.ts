@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { nextTasks } from '../test/waits';
 import { BrowserLinks } from './links';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the browser launch link', () => {
   it.each([
@@ -14,7 +13,7 @@ describe('the browser launch link', () => {
   ])('%s is given to a listener: %s', async (address, given) => {
     const got: string[] = [];
     new BrowserLinks(window, address).listen((l) => got.push(l));
-    await flush();
+    await nextTasks();
     expect(got).toEqual(given ? [address] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTasks } from '../test/waits';
 import { BrowserLinks, NativeLinks } from './links';
 
 // The app plugin as Android runs it: a cold start's link is only the launch address.
@@ -16,8 +17,6 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('browser links', () => {
   afterEach(() => window.history.replaceState(null, '', '/'));
 
@@ -27,10 +26,10 @@ describe('browser links', () => {
     const b: string[] = [];
     links.listen((l) => a.push(l));
     const stopB = links.listen((l) => b.push(l));
-    await flush();
+    await nextTasks();
     stopB();
     window.location.hash = 'error=x';
-    await flush();
+    await nextTasks();
     expect(a).toEqual(['http://localhost:3000/#token=abc', 'http://localhost:3000/#error=x']);
     expect(b).toEqual(['http://localhost:3000/#token=abc']);
   });
@@ -39,7 +38,7 @@ describe('browser links', () => {
     const got: string[] = [];
     new BrowserLinks(window, 'http://localhost:3000/#token=abc').listen((l) => got.push(l))();
     new BrowserLinks(window, 'http://localhost:3000/').listen((l) => got.push(l));
-    await flush();
+    await nextTasks();
     expect(got).toEqual([]);
   });
 
@@ -57,9 +56,9 @@ describe('app links on Android', () => {
     const invites: string[] = [];
     const signIn: string[] = [];
     links.listen((l) => invites.push(l));
-    await flush();
+    await nextTasks();
     links.listen((l) => signIn.push(l));
-    await flush();
+    await nextTasks();
     for (const fn of app.listeners) fn({ url: 'zol://ref/42' });
     expect(invites).toEqual(['zol://auth#token=abc', 'zol://ref/42']);
     expect(signIn).toEqual(['zol://auth#token=abc', 'zol://ref/42']);

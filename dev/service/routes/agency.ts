@@ -12,14 +12,9 @@ import {
   rolesData,
   SUB_OVERRIDE_PERCENT,
 } from '../roles-data.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router } from '../router.ts';
 import { securityOf } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 

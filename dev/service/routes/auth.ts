@@ -3,13 +3,14 @@
 
 import { randomInt } from 'node:crypto';
 import type { Hub } from '../hub.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router, text } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 
-const CODE_MS = 10 * 60_000;
+/** How long a sent code holds. */
+export const CODE_MS = 10 * 60_000;
 export const PROVIDERS = ['Google', 'Facebook'];
 
-interface SentCode {
+export interface SentCode {
   code: string;
   until: number;
 }
@@ -17,16 +18,6 @@ interface SentCode {
 interface Codes {
   /** "Phone:+92300…" or "Email:a@b" or "reset:<userId>" → the code sent. */
   sent: Map<string, SentCode>;
-}
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
-function text(b: Record<string, unknown>, key: string): string {
-  const v = b[key];
-  return typeof v === 'string' ? v : '';
 }
 
 const digits = (s: string) => s.replace(/\D/g, '');
@@ -55,16 +46,18 @@ function mask(target: string): string {
   return target.length > 4 ? `${target.slice(0, 3)}*****${target.slice(-2)}` : target;
 }
 
-function newCode(codes: Codes, key: string): string {
+/** Sends a new six-digit code for `key`, replacing an earlier one. */
+export function newCode(sent: Map<string, SentCode>, key: string): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  codes.sent.set(key, { code, until: Date.now() + CODE_MS });
+  sent.set(key, { code, until: Date.now() + CODE_MS });
   return code;
 }
 
-function takeCode(codes: Codes, key: string, code: string): boolean {
-  const s = codes.sent.get(key);
+/** Whether `code` is the one sent for `key` and still holds; a right code is used up. */
+export function takeCode(sent: Map<string, SentCode>, key: string, code: string): boolean {
+  const s = sent.get(key);
   if (!s || s.until < Date.now() || s.code !== code) return false;
-  codes.sent.delete(key);
+  sent.delete(key);
   return true;
 }
 
@@ -116,7 +109,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       const known = state.users.some(
         (u) => (channel === 'Phone' ? u.phone : u.email?.toLowerCase()) === target,
       );
-      const devCode = newCode(codes(), `${channel}:${target}`);
+      const devCode = newCode(codes().sent, `${channel}:${target}`);
       return { body: { target, isNew: !known, devCode, expiresInSeconds: CODE_MS / 1000 } };
     },
     { open: true },
@@ -128,7 +121,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       const b = body(ctx);
       const channel = text(b, 'channel');
       const target = text(b, 'target');
-      if (!takeCode(codes(), `${channel}:${target}`, text(b, 'code')))
+      if (!takeCode(codes().sent, `${channel}:${target}`, text(b, 'code')))
         return detail(400, 'Wrong or expired code.');
       const existing = state.users.find(
         (u) => (channel === 'Phone' ? u.phone : u.email?.toLowerCase()) === target,
@@ -155,7 +148,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       const u = findByLogin(state, text(body(ctx), 'login'));
       if (!u) return detail(404, 'No account with this phone, email or username.');
       if (!u.email && !u.phone) return detail(400, 'This account has no phone or email to send a code to.');
-      const devCode = newCode(codes(), `reset:${u.userId}`);
+      const devCode = newCode(codes().sent, `reset:${u.userId}`);
       const byEmail = u.email !== null;
       return {
         body: { channel: byEmail ? 'Email' : 'Phone', sentTo: mask((byEmail ? u.email : u.phone)!), devCode },
@@ -169,7 +162,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
     (ctx) => {
       const b = body(ctx);
       const u = findByLogin(state, text(b, 'login'));
-      if (!u || !takeCode(codes(), `reset:${u.userId}`, text(b, 'code').trim()))
+      if (!u || !takeCode(codes().sent, `reset:${u.userId}`, text(b, 'code').trim()))
         return detail(400, 'Wrong or expired code.');
       const pw = text(b, 'newPassword');
       if (pw.length < 6) return detail(400, 'The password needs at least 6 characters.');

@@ -1,37 +1,9 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { failure, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  standIn.state.reset();
-});
-
-const apiOf = (userId: number) => {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => (e instanceof ApiException ? [e.status, e.message] : e),
-  );
+const { standIn, apiOf } = startStandIn();
 
 describe('stand-in calls, read by the client', () => {
   it('rings, is accepted with media credentials, joins and ends with the coins charged', async () => {
@@ -39,7 +11,10 @@ describe('stand-in calls, read by the client', () => {
     const ayesha = apiOf(1002);
     const call = await demo.startCall(1002, true);
     expect(call).toMatchObject({ status: 'Ringing', mode: 'Video', calleeName: 'Ayesha', pricePerMin: 100 });
-    expect(await refusal(demo.acceptCall(call.callId))).toEqual([403, 'Only the person called can accept.']);
+    expect(await failure(demo.acceptCall(call.callId))).toEqual({
+      status: 403,
+      message: 'Only the person called can accept.',
+    });
     const accepted = await ayesha.acceptCall(call.callId);
     expect(accepted.call.status).toBe('Active');
     expect(accepted.liveKitToken).not.toBe('');
@@ -56,15 +31,18 @@ describe('stand-in calls, read by the client', () => {
   ])('while ringing, %s', async (_n, who, status) => {
     const call = await apiOf(1001).startCall(1002, false);
     expect((await apiOf(who).endCall(call.callId)).status).toBe(status);
-    expect(await refusal(apiOf(1001).joinCall(call.callId))).toEqual([409, 'The call is not active.']);
+    expect(await failure(apiOf(1001).joinCall(call.callId))).toEqual({
+      status: 409,
+      message: 'The call is not active.',
+    });
   });
 
   it('refuses a caller without the coins for a minute, saying "coins"', async () => {
     standIn.state.userById(1001)!.coinBalance = 10;
-    expect(await refusal(apiOf(1001).startCall(1002, true))).toEqual([
-      402,
-      'Not enough coins for this call. Recharge to continue.',
-    ]);
+    expect(await failure(apiOf(1001).startCall(1002, true))).toEqual({
+      status: 402,
+      message: 'Not enough coins for this call. Recharge to continue.',
+    });
   });
 
   it('keeps the call settings inside the bounds', async () => {
@@ -76,18 +54,18 @@ describe('stand-in calls, read by the client', () => {
       maxPrice: 500,
     });
     expect((await ayesha.saveCallSettings(false, 120)).callPricePerMin).toBe(120);
-    expect(await refusal(ayesha.saveCallSettings(true, 900))).toEqual([
-      400,
-      'The price must be between 50 and 500 coins.',
-    ]);
-    expect(await refusal(apiOf(1001).startCall(1002, false))).toEqual([
-      400,
-      'This user does not take calls.',
-    ]);
+    expect(await failure(ayesha.saveCallSettings(true, 900))).toEqual({
+      status: 400,
+      message: 'The price must be between 50 and 500 coins.',
+    });
+    expect(await failure(apiOf(1001).startCall(1002, false))).toEqual({
+      status: 400,
+      message: 'This user does not take calls.',
+    });
   });
 
   it("another user's call is not found", async () => {
     const call = await apiOf(1001).startCall(1002, false);
-    expect(await refusal(apiOf(1004).call(call.callId))).toEqual([404, 'Call not found.']);
+    expect(await failure(apiOf(1004).call(call.callId))).toEqual({ status: 404, message: 'Call not found.' });
   });
 });

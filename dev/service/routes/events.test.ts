@@ -1,39 +1,16 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Api } from '../../../src/core/api';
 import { RaceBoard } from '../../../src/core/models/events';
-import { createStandIn, type StandIn } from '../server';
+import { failure, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
+const { standIn, apiOf } = startStandIn();
 let api: Api;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(() => {
-  standIn.state.reset();
-  const token = standIn.state.issueToken(1001);
-  api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
+  api = apiOf(1001);
 });
-
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return { status: e.status, message: e.message };
-    throw e;
-  }
-  throw new Error('expected a failure');
-};
 
 describe('stand-in events and rewards, read by the client', () => {
   it('an event lists its tasks; the running list counts the prizes ready', async () => {

@@ -1,31 +1,10 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../src/core/api';
+import { startStandIn } from '../test-harness';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  standIn.state.reset();
-});
-
-function client(userId: number): Api {
-  const token = standIn.state.issueToken(userId);
-  const a = new Api();
-  a.setAuth({ token: () => token, unauthorized: () => {} });
-  return a;
-}
+const { standIn, apiOf } = startStandIn();
 
 const PATRON = 1010;
 const DEMO = 1001;
@@ -33,20 +12,20 @@ const SARA = 1004;
 
 describe('stand-in Starbursts, read by the client records', () => {
   it('a start is listed, claimed in arrival order with shrinking shares, and lists its visitors', async () => {
-    const patron = client(PATRON);
+    const patron = apiOf(PATRON);
     const started = await patron.startFirework(505);
     expect(started).toMatchObject({ roomId: 505, sender: { userId: PATRON, displayName: 'Patron' } });
     expect(started.secondsLeft).toBeGreaterThan(50);
     expect(standIn.state.userById(PATRON)?.coinBalance).toBe(200_000);
-    expect((await client(DEMO).activeFireworks()).map((f) => f.fireworkId)).toEqual([started.fireworkId]);
+    expect((await apiOf(DEMO).activeFireworks()).map((f) => f.fireworkId)).toEqual([started.fireworkId]);
 
-    const first = await client(DEMO).claimFirework(started.fireworkId);
-    const second = await client(SARA).claimFirework(started.fireworkId);
+    const first = await apiOf(DEMO).claimFirework(started.fireworkId);
+    const second = await apiOf(SARA).claimFirework(started.fireworkId);
     expect(first).toMatchObject({ rank: 1, ended: false, message: '' });
     expect(second.rank).toBe(2);
     expect(second.coins).toBeLessThan(first.coins);
     // A second claim answers the same share without paying again.
-    expect(await client(DEMO).claimFirework(started.fireworkId)).toMatchObject({
+    expect(await apiOf(DEMO).claimFirework(started.fireworkId)).toMatchObject({
       rank: 1,
       coins: first.coins,
     });
@@ -63,7 +42,7 @@ describe('stand-in Starbursts, read by the client records', () => {
     ['too few coins', DEMO, 505, 'Not enough coins.', 400],
     ['a room that is not live', PATRON, 999, 'This live does not exist.', 404],
   ])('refuses a start with %s', async (_name, userId, roomId, message, status) => {
-    const e = await client(userId)
+    const e = await apiOf(userId)
       .startFirework(roomId)
       .catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
@@ -71,9 +50,9 @@ describe('stand-in Starbursts, read by the client records', () => {
   });
 
   it('one Starburst per live at a time', async () => {
-    await client(PATRON).startFirework(505);
+    await apiOf(PATRON).startFirework(505);
     standIn.state.userById(DEMO)!.coinBalance = 100_000;
-    await expect(client(DEMO).startFirework(505)).rejects.toThrow(
+    await expect(apiOf(DEMO).startFirework(505)).rejects.toThrow(
       'A Starburst is already running in this live.',
     );
   });
@@ -81,7 +60,7 @@ describe('stand-in Starbursts, read by the client records', () => {
 
 describe('stand-in gift box', () => {
   it('a box that is not full does not open', async () => {
-    const demo = client(DEMO);
+    const demo = apiOf(DEMO);
     expect(await demo.giftBoxBeat(501)).toMatchObject({
       enabled: true,
       ready: false,

@@ -1,30 +1,11 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { refusal, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
+const { standIn, apiOf: apiOfUser } = startStandIn();
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const apiOf = (login: string) => {
-  const u = standIn.state.users.find((x) => x.login === login)!;
-  const token = standIn.state.issueToken(u.userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
+const apiOf = (login: string) => apiOfUser(standIn.state.users.find((x) => x.login === login)!.userId);
 
 const next = (body: Record<string, unknown>) =>
   fetch(`${standIn.url}__test/games/next`, {
@@ -32,15 +13,6 @@ const next = (body: Record<string, unknown>) =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-
-const refusal = async (p: Promise<unknown>) => {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return (e as ApiException).message;
-};
 
 describe('stand-in games, read by the client', () => {
   it('the pass costs game coins, runs for its minutes and is refused twice without forceNew', async () => {

@@ -18,19 +18,8 @@ import {
   TEEN_PATTI_PAYOUTS,
   WHEEL_PRIZES,
 } from '../games-data.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router, whole } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
-
-type Body = Record<string, unknown>;
-
-function body(ctx: Ctx): Body {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function whole(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
 
 const WINNERS_KEPT = 20;
 

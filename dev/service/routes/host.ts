@@ -15,14 +15,9 @@ import {
   WARNINGS_ALLOWED,
   WEEK_REQUIRED_MINUTES,
 } from '../roles-data.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router } from '../router.ts';
 import { securityOf } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 /** Midnight UTC of the Monday of the week `weeksAgo` weeks back. */
 function mondayUtc(weeksAgo: number, now = new Date()): Date {

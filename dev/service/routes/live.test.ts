@@ -1,29 +1,17 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Api, ApiException } from '../../../src/core/api';
 import { DEMO_ROOM_PASSWORD } from '../live-data';
-import { createStandIn, type StandIn } from '../server';
+import { startStandIn } from '../test-harness';
 
-let standIn: StandIn;
+const { standIn, tokenOf, apiWith } = startStandIn();
 let api: Api;
 let token: string;
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
 beforeEach(() => {
-  standIn.state.reset();
-  token = standIn.state.issueToken(1001);
-  api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
+  token = tokenOf(1001);
+  api = apiWith(token);
 });
 
 describe('stand-in live endpoints, read by the client records', () => {

@@ -10,7 +10,7 @@ import {
   remember,
   viewerCount,
 } from '../live-data.ts';
-import { type Ctx, detail, type Reply, type Router } from '../router.ts';
+import { body, type Ctx, detail, type Reply, type Router, whole } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import type { PkControl } from './pk.ts';
 import { pushRace } from './race.ts';
@@ -19,15 +19,6 @@ import { pushRace } from './race.ts';
 const FOLLOWED_HOSTS = new Set([1002, 3003]);
 
 type Body = Record<string, unknown>;
-
-function body(ctx: Ctx): Body {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function whole(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
 
 function mediaToken(roomId: number, userId: number): string {
   return `demo-media-${roomId}-${userId}`;

@@ -1,40 +1,10 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD } from '../state';
+import { failure, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const apiOf = (userId: number) => {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const failure = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return { status: e.status, message: e.message };
-    throw e;
-  }
-  throw new Error('expected a failure');
-};
+const { standIn, apiOf } = startStandIn();
 
 describe('stand-in people, read by the client', () => {
   it('search finds by name, username or number, and marks a live host', async () => {

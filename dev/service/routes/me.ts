@@ -14,17 +14,10 @@ import {
   person,
 } from '../me-data.ts';
 import type { Part } from '../multipart.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, type Ctx, detail, type Router } from '../router.ts';
 import { blockedIds } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import { clearUnreadNotifications } from './social.ts';
-
-type Body = Record<string, unknown>;
-
-function body(ctx: Ctx): Body {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
 
 function idParam(ctx: Ctx): number | null {
   const v = ctx.params.id;

@@ -4,23 +4,12 @@
 
 import type { Hub } from '../hub.ts';
 import { type DemoPk, LIVEKIT_URL, type LiveData, liveData, viewerCount } from '../live-data.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, type Ctx, detail, type Router, whole } from '../router.ts';
 import type { DemoState } from '../state.ts';
 
 /** How often a running battle looks at the rooms' gift totals. */
 const SCORE_TICK_MS = 2000;
 const INVITE_SECONDS = 300;
-
-type Body = Record<string, unknown>;
-
-function body(ctx: Ctx): Body {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function whole(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
 
 function idParam(ctx: Ctx, name: string): number | null {
   const v = ctx.params[name];

@@ -1,37 +1,11 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
+import { describe, expect, it } from 'vitest';
 import { rolesData } from '../roles-data';
-import { createStandIn, type StandIn } from '../server';
 import { securityOf } from '../settings-data';
+import { refusal, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const apiOf = (userId: number) => {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => (e instanceof ApiException ? e.message : String(e)),
-  );
+const { standIn, apiOf } = startStandIn();
 
 const NEWBIE = 1005;
 const DEMO = 1001;

@@ -2,48 +2,18 @@
 
 // Seats, likes and gifts of the stand-in as two real hub clients in one room meet them.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { Realtime } from '../../../src/core/realtime';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, until } from '../test-harness';
 
 const HOST = 1002; // Ayesha hosts room 501
 const VIEWER = 1004; // Sara
 const ROOM = 501;
 
-let standIn: StandIn;
-let clients: Realtime[] = [];
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => {
-  standIn.state.reset();
-  standIn.hub.reset();
-});
-
-afterEach(async () => {
-  for (const rt of clients) await rt.stop();
-  clients = [];
-});
+const { standIn, phoneOf } = startStandIn();
 
 /** A signed-in user: the REST client and a hub client joined to the room. */
 async function member(userId: number) {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  const rt = new Realtime({
-    session: { token, signOut: async () => {} },
-    fireworks: { refresh: async () => {}, onStarted: () => {}, onProgress: () => {}, onEnded: () => {} },
-  });
-  clients.push(rt);
+  const { api, hub: rt } = phoneOf(userId);
   await rt.joinRoom(ROOM);
   const seen: Record<string, unknown[]> = {};
   const log = (name: string) => (v: unknown) => {
@@ -57,9 +27,6 @@ async function member(userId: number) {
   rt.gifts.listen(log('gifts'));
   return { api, rt, seen };
 }
-
-const until = (check: () => boolean) =>
-  vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 10 });
 
 describe('stand-in seats', () => {
   it('a request reaches the host with the new guest list; a decline frees nobody from a seat', async () => {

@@ -1,40 +1,17 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Api } from '../../../src/core/api';
 import { Preferences } from '../../../src/core/models/account';
-import { createStandIn, type StandIn } from '../server';
 import { settingsData } from '../settings-data';
+import { refusal, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
+const { standIn, apiOf } = startStandIn();
 let api: Api;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
 
 beforeEach(() => {
-  standIn.state.reset();
-  token = standIn.state.issueToken(1001);
-  api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
+  api = apiOf(1001);
 });
-
-const refusal = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => {
-      if (e instanceof ApiException) return e.message;
-      throw e;
-    },
-  );
 
 describe('stand-in settings endpoints, read by the client records', () => {
   it('preferences come back as saved; a VIP switch above the level is refused naming VIP', async () => {
@@ -81,7 +58,7 @@ describe('stand-in settings endpoints, read by the client records', () => {
 
   it('the security password: set, a wrong current one counts down, reset only after a face check', async () => {
     // The demo account has one already; Sara has none.
-    token = standIn.state.issueToken(1004);
+    api = apiOf(1004);
     await api.setPin('192837', null);
     expect(await refusal(api.setPin('135790', '000000'))).toBe('Wrong security password. 4 tries left.');
     await api.setPin('135790', '192837');

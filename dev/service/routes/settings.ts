@@ -2,10 +2,9 @@
 // overview, phone and e-mail codes (answered as "devCode", like a test deployment), devices,
 // the security password and the face check upload.
 
-import { randomInt } from 'node:crypto';
 import type { Hub } from '../hub.ts';
 import type { Part } from '../multipart.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, type Ctx, detail, type Router, text } from '../router.ts';
 import {
   blockedIds,
   devicesOf,
@@ -15,43 +14,18 @@ import {
   pinHash,
   prefsJson,
   prefsOf,
-  type SettingsData,
   securityJson,
   securityOf,
   settingsData,
   VIP_SWITCHES,
 } from '../settings-data.ts';
 import type { DemoState } from '../state.ts';
-import { normalisePhone } from './auth.ts';
+import { CODE_MS, newCode, normalisePhone, takeCode } from './auth.ts';
 
-const CODE_MS = 10 * 60_000;
 const PIN_TRIES = 5;
 const PIN_LOCK_MS = 30 * 60_000;
 /** How long a passed face check allows a reset of the security password. */
 const FACE_RESET_MS = 15 * 60_000;
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
-function text(b: Record<string, unknown>, key: string): string {
-  const v = b[key];
-  return typeof v === 'string' ? v : '';
-}
-
-function sendCode(data: SettingsData, key: string): string {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  data.codes.set(key, { code, until: Date.now() + CODE_MS });
-  return code;
-}
-
-function takeCode(data: SettingsData, key: string, code: string): boolean {
-  const s = data.codes.get(key);
-  if (!s || s.until < Date.now() || s.code !== code) return false;
-  data.codes.delete(key);
-  return true;
-}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -121,7 +95,7 @@ export function registerSettings(router: Router, state: DemoState, _hub: Hub): v
     if (phone === null) return detail(400, 'Enter a valid phone number.');
     if (state.users.some((o) => o.userId !== u.userId && o.phone === phone))
       return detail(400, 'This phone number is used by another account.');
-    const devCode = sendCode(data(), `phone:${u.userId}:${phone}`);
+    const devCode = newCode(data().codes, `phone:${u.userId}:${phone}`);
     return { body: { phone, devCode, expiresInSeconds: CODE_MS / 1000 } };
   });
 
@@ -129,7 +103,7 @@ export function registerSettings(router: Router, state: DemoState, _hub: Hub): v
     const u = ctx.user!;
     const b = body(ctx);
     const phone = normalisePhone(text(b, 'phone'));
-    if (phone === null || !takeCode(data(), `phone:${u.userId}:${phone}`, text(b, 'code').trim()))
+    if (phone === null || !takeCode(data().codes, `phone:${u.userId}:${phone}`, text(b, 'code').trim()))
       return detail(400, 'Wrong or expired code.');
     u.phone = phone;
     securityOf(state, u.userId).phoneVerified = true;
@@ -142,7 +116,7 @@ export function registerSettings(router: Router, state: DemoState, _hub: Hub): v
     if (!EMAIL.test(email)) return detail(400, 'Enter a valid email address.');
     if (state.users.some((o) => o.userId !== u.userId && o.email?.toLowerCase() === email))
       return detail(400, 'This email is used by another account.');
-    const devCode = sendCode(data(), `email:${u.userId}:${email}`);
+    const devCode = newCode(data().codes, `email:${u.userId}:${email}`);
     return { body: { phone: email, devCode, expiresInSeconds: CODE_MS / 1000 } };
   });
 
@@ -150,7 +124,7 @@ export function registerSettings(router: Router, state: DemoState, _hub: Hub): v
     const u = ctx.user!;
     const b = body(ctx);
     const email = text(b, 'email').trim().toLowerCase();
-    if (!takeCode(data(), `email:${u.userId}:${email}`, text(b, 'code').trim()))
+    if (!takeCode(data().codes, `email:${u.userId}:${email}`, text(b, 'code').trim()))
       return detail(400, 'Wrong or expired code.');
     u.email = email;
     securityOf(state, u.userId).emailVerified = true;

@@ -3,13 +3,8 @@
 
 import type { Hub } from '../hub.ts';
 import { agencyOfHost, type DemoAgency, isReviewer, markOf, rolesData } from '../roles-data.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 const ACTIONS = new Set(['Notice', 'Warning', 'Ban', 'RemoveId']);
 const BAN_DAYS = new Set([1, 7, 30]);

@@ -1,41 +1,10 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { failure, startStandIn } from '../test-harness';
 import { PROCESSING_MS, videosData } from '../videos-data';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const tokenOf = (userId: number) => standIn.state.issueToken(userId);
-const apiOf = (userId: number) => {
-  const token = tokenOf(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const status = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e.status;
-    throw e;
-  }
-  return 200;
-};
+const { standIn, tokenOf, apiOf } = startStandIn();
 
 /** The client's multipart upload, without the browser's XHR. */
 async function upload(userId: number, fields: Record<string, string>, bytes = 1000) {
@@ -84,18 +53,18 @@ describe('stand-in short videos, read by the client', () => {
     const c = await sara.addVideoComment(3, '  Great one  ');
     expect(c.body).toBe('Great one');
     expect((await demo.videoComments(3)).map((x) => x.body)).toEqual(['Great one', 'Welcome!']);
-    expect(await status(apiOf(1003).deleteVideoComment(c.id))).toBe(403);
+    expect((await failure(apiOf(1003).deleteVideoComment(c.id))).status).toBe(403);
     // The demo account owns video 3: it may delete Sara's comment.
     expect(await demo.deleteVideoComment(c.id)).toBe(1);
-    expect(await status(sara.addVideoComment(6, 'hi'))).toBe(403);
+    expect((await failure(sara.addVideoComment(6, 'hi'))).status).toBe(403);
   });
 
   it('only the author deletes a video, which then leaves every list', async () => {
-    expect(await status(apiOf(1004).deleteVideo(3))).toBe(403);
+    expect((await failure(apiOf(1004).deleteVideo(3))).status).toBe(403);
     await apiOf(1001).deleteVideo(3);
     const api = apiOf(1004);
     expect((await api.userVideos(1001, 1)).items).toEqual([]);
-    expect(await status(api.viewVideo(3))).toBe(404);
+    expect((await failure(api.viewVideo(3))).status).toBe(404);
   });
 
   it("an upload lands in the owner's list as processing, then plays", async () => {

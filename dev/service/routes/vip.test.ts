@@ -1,38 +1,9 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it, vi } from 'vitest';
+import { refusal, startStandIn } from '../test-harness';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const apiOf = (userId: number) => {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const refusal = async (p: Promise<unknown>) => {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return (e as ApiException).message;
-};
+const { standIn, apiOf } = startStandIn();
 
 describe('stand-in VIP, read by the client', () => {
   it('the demo account holds an active Silver, with tiers and the catalogue', async () => {

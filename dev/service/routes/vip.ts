@@ -2,7 +2,7 @@
 // broadcast that every connected user receives at once.
 
 import type { Hub } from '../hub.ts';
-import { type Ctx, detail, type Router } from '../router.ts';
+import { body, detail, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import {
   DAY_MS,
@@ -16,11 +16,6 @@ import {
   vipData,
 } from '../vip-data.ts';
 import { addTx, walletData } from '../wallet-data.ts';
-
-function body(ctx: Ctx): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 export function registerVip(router: Router, state: DemoState, hub: Hub): void {
   const data = () => vipData(state);

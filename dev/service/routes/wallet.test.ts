@@ -1,39 +1,10 @@
 // @vitest-environment node
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException } from '../../../src/core/api';
-import { Config } from '../../../src/core/config';
-import { createStandIn, type StandIn } from '../server';
+import { describe, expect, it } from 'vitest';
+import { refusal, startStandIn } from '../test-harness';
 import { DEMO_PIN } from '../wallet-data';
 
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0 });
-  Config.setApiBase(standIn.url);
-});
-
-afterAll(async () => {
-  await standIn.close();
-});
-
-beforeEach(() => standIn.state.reset());
-
-const apiOf = (userId: number) => {
-  const token = standIn.state.issueToken(userId);
-  const api = new Api();
-  api.setAuth({ token: () => token, unauthorized: () => {} });
-  return api;
-};
-
-const refusal = async (p: Promise<unknown>) => {
-  const e = await p.then(
-    () => null,
-    (x: unknown) => x,
-  );
-  expect(e).toBeInstanceOf(ApiException);
-  return (e as ApiException).message;
-};
+const { apiOf } = startStandIn();
 
 describe('stand-in wallet, read by the client', () => {
   it('answers every wallet read in the shape of its records', async () => {

@@ -2,7 +2,7 @@
 // the points exchange, earnings and cash-outs.
 
 import type { Hub } from '../hub.ts';
-import { type Ctx, detail, type Reply, type Router } from '../router.ts';
+import { body, type Ctx, detail, type Reply, type Router, whole } from '../router.ts';
 import { pinHash, securityOf } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import {
@@ -13,17 +13,6 @@ import {
   type WalletData,
   walletData,
 } from '../wallet-data.ts';
-
-type Body = Record<string, unknown>;
-
-function body(ctx: Ctx): Body {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
-}
-
-function whole(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';

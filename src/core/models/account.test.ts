@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PREFERENCE_KEYS } from '../../test/preference-keys';
 import { JsonShapeError } from '../json';
 import {
   Device,
@@ -135,25 +136,7 @@ describe('Preferences', () => {
     const p = Preferences.fromJson({ vipHideLevelLevel: 3, hideLevel: true });
     p.notifyLive = true;
     const json = p.toJson();
-    expect(Object.keys(json)).toEqual([
-      'notifyMessages',
-      'notifyLive',
-      'notifyCalls',
-      'notifyOther',
-      'notifyPosts',
-      'notifyLikes',
-      'notifyComments',
-      'allowMessages',
-      'showOnline',
-      'showLikedVideos',
-      'showFollowLists',
-      'hideFromNearby',
-      'hiddenVisits',
-      'hideFromRankings',
-      'mysteryInRoom',
-      'invisibleOnline',
-      'hideLevel',
-    ]);
+    expect(Object.keys(json)).toEqual(PREFERENCE_KEYS);
     expect(json).toMatchObject({ notifyLive: true, hideLevel: true });
   });
 });

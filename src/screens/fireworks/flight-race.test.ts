@@ -3,6 +3,7 @@ import { ApiException } from '../../core/api';
 import { FireworkClaim, FireworkInfo } from '../../core/models/fireworks';
 import { FakeClock } from '../../test/fake-clock';
 import { deferred } from '../../test/fake-server';
+import { microtasks } from '../../test/waits';
 import { ENTER_AFTER_MS, FlightRace, flightMs } from './flight-race';
 
 describe('the flight’s length', () => {
@@ -37,10 +38,6 @@ function setup(reply: Promise<FireworkClaim>) {
 }
 
 /** Lets the claim's reply and what follows it run. */
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 describe('the race', () => {
   it('rank 1 answered after 300 ms arrives 1606 ms after the start, then enters the live 2.6 s later', async () => {
     const held = deferred<FireworkClaim>();
@@ -50,13 +47,13 @@ describe('the race', () => {
     expect(t.deps.claim).toHaveBeenCalledTimes(1);
     t.clock.advance(300);
     held.resolve(claimOf({ rank: 1 }));
-    await settle();
+    await microtasks(5);
     expect(t.deps.refreshUser).toHaveBeenCalledTimes(1);
     t.clock.advance(1305);
-    await settle();
+    await microtasks(5);
     expect(t.race.arrived).toBe(false);
     t.clock.advance(1);
-    await settle();
+    await microtasks(5);
     expect(t.race.arrived).toBe(true);
     expect(t.race.result?.coins).toBe(120);
     t.clock.advance(ENTER_AFTER_MS - 1);
@@ -71,7 +68,7 @@ describe('the race', () => {
     void t.race.start();
     t.clock.advance(5000);
     held.resolve(claimOf({ rank: 1000 }));
-    await settle();
+    await microtasks(5);
     expect(t.race.arrived).toBe(true);
   });
 
@@ -80,9 +77,9 @@ describe('the race', () => {
       Promise.resolve(claimOf({ coins: 0, ended: true, message: 'This Starburst has ended.' })),
     );
     void t.race.start();
-    await settle();
+    await microtasks(5);
     t.clock.advance(2000);
-    await settle();
+    await microtasks(5);
     expect(t.race.arrived).toBe(true);
     expect(t.clock.waiting()).toBe(0);
     t.clock.advance(10_000);
@@ -96,9 +93,9 @@ describe('the race', () => {
     void t.race.start();
     t.race.close();
     held.resolve(claimOf({ coins: 300 }));
-    await settle();
+    await microtasks(5);
     t.clock.advance(10_000);
-    await settle();
+    await microtasks(5);
     expect(t.deps.refreshUser).toHaveBeenCalledTimes(1);
     expect(t.race.arrived).toBe(false);
     expect(t.deps.openRoom).not.toHaveBeenCalled();
@@ -107,9 +104,9 @@ describe('the race', () => {
   it('closing after arrival cancels the enter timer', async () => {
     const t = setup(Promise.resolve(claimOf({})));
     void t.race.start();
-    await settle();
+    await microtasks(5);
     t.clock.advance(2000);
-    await settle();
+    await microtasks(5);
     t.race.close();
     t.clock.advance(ENTER_AFTER_MS);
     expect(t.deps.openRoom).not.toHaveBeenCalled();
@@ -118,9 +115,9 @@ describe('the race', () => {
   it('"Enter the live" goes at once and the timer does not open it a second time', async () => {
     const t = setup(Promise.resolve(claimOf({})));
     void t.race.start();
-    await settle();
+    await microtasks(5);
     t.clock.advance(2000);
-    await settle();
+    await microtasks(5);
     t.race.goToLive();
     t.clock.advance(ENTER_AFTER_MS);
     expect(t.deps.openRoom).toHaveBeenCalledTimes(1);

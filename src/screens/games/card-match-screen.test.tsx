@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardMatchReward } from '../../core/models/games';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import {
   answerDialog,
-  cleanUp,
   dialogs,
   lastToast,
   openPage,
-  signIn,
+  signedInScreens,
   watchToasts,
-} from '../wallet/wallet-test-kit';
+} from '../../test/screen-kit';
 import { CardMatchScreen, tierText } from './card-match-screen';
 
 const SYMBOLS = ['🍎', '⭐', '🍎', '⭐', '🎈', '🐱', '🎈', '🐱', '🌙', '💎', '🌙', '💎'];
@@ -111,15 +110,8 @@ describe('the reward tiers', () => {
 });
 
 describe('CardMatchScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    cleanUp();
-  });
+  const toasts = signedInScreens();
+  afterEach(() => vi.useRealTimers());
 
   it('the intro: balance, rules, rewards, the start button and the recent players', async () => {
     serveGame();
@@ -251,7 +243,7 @@ describe('CardMatchScreen', () => {
     fireEvent.click(card(0));
     await waitFor(() => expect(faceUp()).toEqual([0]));
     vi.restoreAllMocks();
-    toasts = watchToasts();
+    const flipToasts = watchToasts();
     fail = true;
     const server = fakeServer({
       'GET api/games/cardmatch': () => ({ body: stateJson({ round: roundJson([4, 6], 3) }) }),
@@ -259,7 +251,7 @@ describe('CardMatchScreen', () => {
         fail ? { status: 409, body: { detail: 'This round is over.' } } : { body: {} },
     });
     fireEvent.click(card(1));
-    await waitFor(() => expect(lastToast(toasts)).toEqual(['This round is over.', true]));
+    await waitFor(() => expect(lastToast(flipToasts)).toEqual(['This round is over.', true]));
     await waitFor(() => expect(faceUp()).toEqual([4, 6]));
     expect(screen.getByTestId('moves')).toHaveTextContent('Moves: 3');
     expect(server.count('GET api/games/cardmatch')).toBe(1);

@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
 import { FruitScreen } from './fruit-screen';
 import { fruitWalk } from './game-math';
 import { passJson, prizeGameJson, prizeJson } from './games-test-kit';
@@ -58,15 +50,8 @@ async function open() {
 }
 
 describe('FruitScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    cleanUp();
-  });
+  const toasts = signedInScreens();
+  afterEach(() => vi.useRealTimers());
 
   it('without a pass the fruit can be picked, but the button asks for a pass', async () => {
     serve(() => ({ body: prizeGameJson(4, { pass: null }) }));

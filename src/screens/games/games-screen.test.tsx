@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GamePass } from '../../core/models/games';
 import { FakeClock } from '../../test/fake-clock';
 import { deferred, demoUser, type FakeHandler, type FakeReply, fakeServer } from '../../test/fake-server';
-import { appNavigator } from '../../ui/navigator';
 import {
   answerDialog,
   cleanUp,
   dialogs,
   lastToast,
   openPage,
+  signedInScreens,
   signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
+} from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { BagScreen } from './bag-screen';
 import { GamesScreen, PassText } from './games-screen';
 import { homeJson, passJson, prizeGameJson } from './games-test-kit';
@@ -145,12 +145,7 @@ describe('GamesScreen', () => {
 });
 
 describe('buying a game pass', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   it('a double tap on "Get" opens one dialog and sends one purchase; the reply is the new home', async () => {
     const server = serve(() => ({ body: homeJson() }), {
@@ -197,13 +192,19 @@ describe('buying a game pass', () => {
     expect(server.seen.find((r) => r.path === 'api/games/enter')?.body).toEqual({ forceNew: true });
   });
 
-  it('while the purchase runs the button is disabled; a refusal is a toast and the home stays', async () => {
-    const refusal = deferred<FakeReply>();
-    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => refusal.promise });
+  /** Opens the home and confirms a pass purchase whose reply is held. */
+  const confirmHeldPurchase = async () => {
+    const reply = deferred<FakeReply>();
+    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => reply.promise });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Get' }));
     await act(async () => {});
     await answerDialog('Get pass');
+    return reply;
+  };
+
+  it('while the purchase runs the button is disabled; a refusal is a toast and the home stays', async () => {
+    const refusal = await confirmHeldPurchase();
     expect(screen.getByRole('button', { name: 'Get' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Get' }));
     await act(async () => {});
@@ -215,12 +216,7 @@ describe('buying a game pass', () => {
   });
 
   it('a refusal that arrives after the screen closed shows nothing', async () => {
-    const refusal = deferred<FakeReply>();
-    serve(() => ({ body: homeJson() }), { 'POST api/games/enter': () => refusal.promise });
-    await open();
-    fireEvent.click(screen.getByRole('button', { name: 'Get' }));
-    await act(async () => {});
-    await answerDialog('Get pass');
+    const refusal = await confirmHeldPurchase();
     act(() => {
       appNavigator.pop();
     });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import { cleanUp, lastToast, openPage, signIn, watchToasts } from '../wallet/wallet-test-kit';
 import { winnerJson } from './games-test-kit';
 import { TeenPattiScreen } from './teen-patti-screen';
 
@@ -54,15 +54,8 @@ async function open() {
 }
 
 describe('TeenPattiScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    cleanUp();
-  });
+  const toasts = signedInScreens();
+  afterEach(() => vi.useRealTimers());
 
   it('closed: the button says so and stays disabled; the rest of the table still shows', async () => {
     serve(() => ({ body: stateJson({ enabled: false }) }));

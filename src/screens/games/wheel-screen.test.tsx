@@ -1,16 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, demoUser, type FakeHandler, type FakeReply, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
 import { EASE_OUT_CUBIC_CSS, SPIN_MS, wheelTarget } from './game-math';
 import { passJson, prizeGameJson, winnerJson } from './games-test-kit';
 import { WheelScreen } from './wheel-screen';
@@ -84,12 +76,7 @@ const spinButton = () => screen.getByRole('button', { name: /^(Spin|Buy a pass f
 const hub = () => screen.getByRole('button', { name: 'Spin the wheel' });
 
 describe('WheelScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   it.each([
     ['no pass', null, 'No game pass. Buy one on the Games page.', 'Buy a pass first', false],

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { session } from '../../core/session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { toastHost } from '../../ui/toast';
+import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { AgencyReviewsScreen } from './agency-reviews-screen';
 
 const HOUR = 3_600_000;
@@ -27,23 +26,19 @@ const review = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let toasts: MockInstance<(typeof toastHost)['show']>;
-const shown = () => toasts.mock.calls.map(([m, e]) => [m, e]);
+let shown: () => [string, boolean][];
 beforeEach(() => {
-  toasts = vi.spyOn(toastHost, 'show');
-  session.token = 'test-token';
+  shown = watchToasts();
+  signInAs(null);
 });
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
+  cleanUp();
   setClipboard(null);
-  session.token = null;
 });
 
 async function open(routes: Record<string, FakeHandler>) {
   const server = fakeServer(routes);
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  act(() => void appNavigator.push(<AgencyReviewsScreen />));
-  await act(async () => {});
+  await openPage(<AgencyReviewsScreen />, <p>me</p>);
   return server;
 }
 

@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { User } from '../../core/models/account';
-import { session } from '../../core/session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { toastHost } from '../../ui/toast';
+import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
 import { AgencyScreen } from './agency-screen';
 
 const faceCheck = vi.hoisted(() => ({ run: vi.fn(async () => true) }));
@@ -74,26 +71,20 @@ const agency = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let toasts: MockInstance<(typeof toastHost)['show']>;
-const shown = () => toasts.mock.calls.map(([m, e]) => [m, e]);
+let shown: () => [string, boolean][];
 beforeEach(() => {
-  toasts = vi.spyOn(toastHost, 'show');
-  session.token = 'test-token';
-  session.user = User.fromJson(demoUser({ phone: '+923001234567', city: null }));
+  shown = watchToasts();
+  signInAs(demoUser({ phone: '+923001234567', city: null }));
   faceCheck.run.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
+  cleanUp();
   setClipboard(null);
-  session.token = null;
-  session.user = null;
 });
 
 async function open(routes: Record<string, FakeHandler>) {
   const server = fakeServer(routes);
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  act(() => void appNavigator.push(<AgencyScreen />));
-  await act(async () => {});
+  await openPage(<AgencyScreen />, <p>me</p>);
   return server;
 }
 

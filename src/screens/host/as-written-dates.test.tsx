@@ -1,12 +1,13 @@
 // A host week's start and a commission's month are shown as the server wrote them. In a zone
 // behind UTC, midnight UTC is the evening before, so these run under such a zone.
 
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { session } from '../../core/session';
 import { fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
+import { openPage } from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { AgencyScreen } from './agency-screen';
 import { HostCenterScreen } from './host-center-screen';
 
@@ -22,11 +23,7 @@ afterAll(() => {
 });
 afterEach(() => act(() => appNavigator.popToFirst()));
 
-async function open(page: ReactNode) {
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  act(() => void appNavigator.push(page));
-  await act(async () => {});
-}
+const open = (page: ReactNode) => openPage(page, <p>me</p>);
 
 describe('dates shown as written, in a zone behind UTC', () => {
   it('the zone is behind UTC here', () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { User } from '../../core/models/account';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
@@ -39,14 +39,9 @@ const myHost = (over: Record<string, unknown> = {}) => ({
 let toasts: MockInstance<(typeof toastHost)['show']>;
 beforeEach(() => {
   toasts = vi.spyOn(toastHost, 'show');
-  session.token = 'test-token';
-  session.user = User.fromJson(demoUser({ mustChooseHost: true }));
+  signInAs(demoUser({ mustChooseHost: true }));
 });
-afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
-});
+afterEach(cleanUp);
 
 function serve(routes: Record<string, FakeHandler> = {}) {
   return fakeServer({

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../core/models/account';
 import { HostTarget } from '../../core/models/roles';
 import { session } from '../../core/session';
 import { type ImageFilePicker, setImageFilePicker } from '../../platform/image-picker';
 import { formParts } from '../../test/fake-http';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { toastHost } from '../../ui/toast';
+import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { HostApplyScreen, SELFIE_MAX_BYTES, selfieFileName } from './host-apply-screen';
 import { HostCenterScreen, targetProgress, targetReached } from './host-center-screen';
 import { minutesText } from './role-texts';
@@ -40,32 +40,20 @@ const centre = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let toasts: MockInstance<(typeof toastHost)['show']>;
-const shown = () => toasts.mock.calls.map(([m, e]) => [m, e]);
+let shown: () => [string, boolean][];
 beforeEach(() => {
-  toasts = vi.spyOn(toastHost, 'show');
-  session.token = 'test-token';
-  session.user = User.fromJson(demoUser({ phone: '+923001234567', city: 'Lahore' }));
+  shown = watchToasts();
+  signInAs(demoUser({ phone: '+923001234567', city: 'Lahore' }));
   URL.createObjectURL = vi.fn(() => 'blob:selfie');
   URL.revokeObjectURL = vi.fn();
   faceCheck.run.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
+  cleanUp();
   setImageFilePicker(null);
-  session.token = null;
-  session.user = null;
 });
 
-async function open(page: ReactNode) {
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  let result!: Promise<unknown>;
-  act(() => {
-    result = appNavigator.push(page);
-  });
-  await act(async () => {});
-  return { result };
-}
+const open = (page: ReactNode) => openPage(page, <p>me</p>);
 
 const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../core/session';
 import { type FakeHandler, fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
+import { cleanUp, openPage, signInAs } from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { MyHostScreen } from './my-host-screen';
 
 const host = { userId: 1002, level: 30, followers: 10, displayName: 'Ayesha', agencyName: 'Star Agency' };
@@ -15,19 +15,12 @@ const myHost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-beforeEach(() => {
-  session.token = 'test-token';
-});
-afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-});
+beforeEach(() => signInAs(null));
+afterEach(cleanUp);
 
 async function open(routes: Record<string, FakeHandler>) {
   const server = fakeServer(routes);
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  act(() => void appNavigator.push(<MyHostScreen />));
-  await act(async () => {});
+  await openPage(<MyHostScreen />, <p>me</p>);
   return server;
 }
 

@@ -5,6 +5,7 @@ import { NameChangeInfo, User } from '../../core/models/account';
 import { session } from '../../core/session';
 import { ImagePickerError, setImagePicker } from '../../platform/image-picker';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
+import { cleanUp } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 
@@ -70,9 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
   setImagePicker(null);
   vi.restoreAllMocks();
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../core/models/account';
 import { session } from '../../core/session';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 
@@ -32,12 +32,8 @@ const event = (eventId: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function signIn(over: Record<string, unknown> = {}) {
-  session.token = 'tok';
-  session.user = User.fromJson(
-    demoUser({ coinBalance: 12_345, diamondBalance: 900, gameCoinBalance: 3, ...over }),
-  );
-}
+const signIn = (over: Record<string, unknown> = {}) =>
+  signInAs(demoUser({ coinBalance: 12_345, diamondBalance: 900, gameCoinBalance: 3, ...over }));
 
 function serve(
   events: () => FakeReply = () => ({ body: [] }),
@@ -67,9 +63,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
   setClipboard(null);
 });
 

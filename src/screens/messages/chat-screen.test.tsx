@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../core/models/account';
 import { DirectMessage } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
-import { session } from '../../core/session';
 import { deferred, demoUser, type FakeHandler, type FakeReply, fakeServer } from '../../test/fake-server';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 import { ChatScreen } from './chat-screen';
@@ -52,14 +51,11 @@ const older = () => screen.queryByRole('button', { name: 'Older messages' });
 const field = () => screen.getByRole('textbox', { name: 'Message' });
 
 beforeEach(() => {
-  session.token = 'tok';
-  session.user = User.fromJson(demoUser({ userId: ME }));
+  signInAs(demoUser({ userId: ME }));
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../core/models/account';
 import { Call, DirectMessage } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
-import { session } from '../../core/session';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { historyLine, historyTime } from '../calls/call-history';
 import { MessagesScreen } from './messages-screen';
@@ -41,14 +40,11 @@ function show() {
 const rows = () => screen.queryAllByRole('listitem');
 
 beforeEach(() => {
-  session.token = 'tok';
-  session.user = User.fromJson(demoUser({ userId: ME }));
+  signInAs(demoUser({ userId: ME }));
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
   vi.restoreAllMocks();
 });
 

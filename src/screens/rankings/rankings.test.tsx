@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RankBoard } from '../../core/models/events';
 import { deferred, fakeServer, type SeenRequest } from '../../test/fake-server';
+import { cleanUp, openPage, signIn } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import { cleanUp, openPage, signIn } from '../wallet/wallet-test-kit';
 import { ownSubtitle, rowSubtitle, statusLine } from './rank-rules';
 import { RankingsScreen } from './rankings-screen';
 

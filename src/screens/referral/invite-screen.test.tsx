@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClipboard } from '../../platform/clipboard';
 import { type ShareOutcome, setSharer } from '../../platform/share';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { cleanUp, lastToast, openPage, signIn, watchToasts } from '../wallet/wallet-test-kit';
+import { lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { InviteScreen } from './invite-screen';
 
 const friend = (over: Record<string, unknown> = {}) => ({
@@ -59,16 +59,13 @@ const figures = () => [
 ];
 
 describe('InviteScreen', () => {
-  let toasts: () => [string, boolean][];
+  const toasts = signedInScreens();
   let copied: string[];
   beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
     copied = [];
     setClipboard({ copy: async (t) => void copied.push(t) });
   });
   afterEach(() => {
-    cleanUp();
     setClipboard(null);
     setSharer(null);
   });

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTask } from '../../core/models/events';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { cleanUp, openPage, signedInScreens, signIn } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
 import { EventScreen, groupBySection } from '../events/event-screen';
-import { cleanUp, openPage, signIn, watchToasts } from '../wallet/wallet-test-kit';
 import { RewardsScreen } from './rewards-screen';
 import { TaskTile, taskBar, taskProgressText, taskRewardLine } from './task-tile';
 
@@ -109,12 +109,7 @@ const homeJson = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('RewardsScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   const open = async () => {
     await openPage(<RewardsScreen />);

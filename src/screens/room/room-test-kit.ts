@@ -17,6 +17,7 @@ import {
 } from '../../core/models/live';
 import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
+import { microtasks } from '../../test/waits';
 import { AppNavigator, type ConfirmOptions } from '../../ui/app-navigator';
 import { type RoomDeps, RoomState } from './room-state';
 import type { SeatsSheetModel } from './seats-state';
@@ -221,6 +222,4 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
 }
 
 /** Lets pending promise steps and channel deliveries run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+export const flush = () => microtasks(20);

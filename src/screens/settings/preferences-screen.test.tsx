@@ -1,32 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeServer } from '../../test/fake-server';
+import { PREFERENCE_KEYS } from '../../test/preference-keys';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 import { PreferencesScreen } from './preferences-screen';
 
-const KEYS = [
-  'notifyMessages',
-  'notifyLive',
-  'notifyCalls',
-  'notifyOther',
-  'notifyPosts',
-  'notifyLikes',
-  'notifyComments',
-  'allowMessages',
-  'showOnline',
-  'showLikedVideos',
-  'showFollowLists',
-  'hideFromNearby',
-  'hiddenVisits',
-  'hideFromRankings',
-  'mysteryInRoom',
-  'invisibleOnline',
-  'hideLevel',
-];
-
 const allOff = (over: Record<string, unknown> = {}) => ({
-  ...Object.fromEntries(KEYS.map((k) => [k, k === 'allowMessages' ? 'Everyone' : false])),
+  ...Object.fromEntries(PREFERENCE_KEYS.map((k) => [k, k === 'allowMessages' ? 'Everyone' : false])),
   vipHiddenVisitsLevel: 3,
   vipHideRankingLevel: 4,
   vipMysteryRoomLevel: 5,
@@ -100,9 +81,9 @@ describe('preferences', () => {
 
       const put = server.seen.find((r) => r.method === 'PUT');
       const body = put?.body as Record<string, unknown>;
-      expect(Object.keys(body)).toEqual(KEYS);
+      expect(Object.keys(body)).toEqual(PREFERENCE_KEYS);
       expect(body).toEqual({
-        ...Object.fromEntries(KEYS.map((k) => [k, k === 'allowMessages' ? 'Everyone' : false])),
+        ...Object.fromEntries(PREFERENCE_KEYS.map((k) => [k, k === 'allowMessages' ? 'Everyone' : false])),
         notifyCalls: true,
         showOnline: true,
         [key]: !was,

@@ -1,17 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 
 const videos = vi.hoisted(() => ({ pauseAllVideos: vi.fn(), resumeVideos: vi.fn() }));
 vi.mock('../videos/video-pause', () => videos);
 
 import { giftBox } from '../../core/gift-box';
-import { User } from '../../core/models/account';
 import { AppNotification, Call, DirectMessage } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
-import { session } from '../../core/session';
 import { demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
 import { toastHost } from '../../ui/toast';
 import Shell, { ALREADY_LIVE } from './shell';
@@ -44,14 +43,11 @@ const roomLayer = () => screen.queryByTestId('room-layer');
 beforeEach(() => {
   videos.pauseAllVideos.mockClear();
   videos.resumeVideos.mockClear();
-  session.token = 'tok';
-  session.user = User.fromJson(demoUser({ userId: ME }));
+  signInAs(demoUser({ userId: ME }));
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
 });
 
 describe('unread counts', () => {

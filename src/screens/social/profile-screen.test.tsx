@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 
@@ -69,16 +69,13 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const toasts = () => vi.spyOn(toastHost, 'show');
 
 beforeEach(() => {
-  session.token = 'tok';
-  session.user = User.fromJson(demoUser({ userId: ME }));
+  signInAs(demoUser({ userId: ME }));
   other.last.clear();
   other.startCall.mockClear();
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-  session.user = null;
+  cleanUp();
   vi.restoreAllMocks();
 });
 

@@ -1,17 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
 import { SpecialIdScreen } from './special-id-screen';
 
 const CATEGORIES = [
@@ -43,14 +35,11 @@ const serve = (over: Record<string, FakeHandler> = {}) =>
 const cell = (n: number) => document.querySelector(`[data-number="${n}"]`) as HTMLElement;
 
 describe('SpecialIdScreen', () => {
-  let toasts: () => [string, boolean][];
+  const toasts = signedInScreens();
   beforeEach(() => {
     balance = 9000;
     myCategory = null;
-    signIn();
-    toasts = watchToasts();
   });
-  afterEach(cleanUp);
 
   const open = async () => {
     await openPage(<SpecialIdScreen />);

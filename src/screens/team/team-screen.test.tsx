@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { session } from '../../core/session';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { toastHost } from '../../ui/toast';
+import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
+import { appNavigator } from '../../ui/navigator';
 import { matches, TeamScreen } from './team-screen';
 
 const TEAM = {
@@ -44,22 +43,16 @@ const TEAM = {
   users: [{ userId: 123, level: 5, warnings: 0, displayName: 'Zain 12', under: 'Ayesha' }],
 };
 
-let toasts: MockInstance<(typeof toastHost)['show']>;
-const shown = () => toasts.mock.calls.map(([m, e]) => [m, e]);
+let shown: () => [string, boolean][];
 beforeEach(() => {
-  toasts = vi.spyOn(toastHost, 'show');
-  session.token = 'test-token';
+  shown = watchToasts();
+  signInAs(null);
 });
-afterEach(() => {
-  act(() => appNavigator.popToFirst());
-  session.token = null;
-});
+afterEach(cleanUp);
 
 async function open(routes: Record<string, FakeHandler> = {}) {
   const server = fakeServer({ 'GET api/badge/team': () => ({ body: TEAM }), ...routes });
-  render(<AppNavigatorView channel={null} first={<p>me</p>} />);
-  act(() => void appNavigator.push(<TeamScreen />));
-  await act(async () => {});
+  await openPage(<TeamScreen />, <p>me</p>);
   return server;
 }
 

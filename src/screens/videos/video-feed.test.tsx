@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../core/api';
-import { User } from '../../core/models/account';
-import { session } from '../../core/session';
 import { setClipboard } from '../../platform/clipboard';
 import { type ShareOutcome, setSharer } from '../../platform/share';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
@@ -16,6 +14,7 @@ import {
   swipeTo,
   videoJson,
 } from '../../test/fake-videos';
+import { cleanUp, signInAs } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 
@@ -66,18 +65,15 @@ const toasts = () => vi.spyOn(toastHost, 'show');
 let media: ReturnType<typeof fakeMedia>;
 
 beforeEach(() => {
-  session.token = 'tok';
-  session.user = User.fromJson(demoUser({ userId: ME }));
+  signInAs(demoUser({ userId: ME }));
   media = fakeMedia();
   other.profiles = [];
 });
 
 afterEach(() => {
-  act(() => appNavigator.popToFirst());
+  cleanUp();
   setSharer(null);
   setClipboard(null);
-  session.token = null;
-  session.user = null;
 });
 
 describe('the feed', () => {

@@ -1,16 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens, signIn } from '../../test/screen-kit';
 
 const other = vi.hoisted(() => ({ last: new Map<string, Record<string, unknown>>() }));
 vi.mock('../pages', () => ({
@@ -54,12 +46,7 @@ const open = async (userId = HOST) => {
 };
 
 describe('FanClubScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   it.each([
     [

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import { cleanUp, lastToast, openPage, signIn, watchToasts } from '../wallet/wallet-test-kit';
 
 const other = vi.hoisted(() => ({ last: new Map<string, Record<string, unknown>>() }));
 vi.mock('../pages', () => {
@@ -39,16 +39,9 @@ const field = () => screen.getByLabelText('Your announcement (80 letters)');
 const send = () => screen.getByRole('button', { name: 'Send to everyone' });
 
 describe('VipPrivilegeScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn({ displayName: 'Zara' });
-    toasts = watchToasts();
-    other.last.clear();
-  });
-  afterEach(() => {
-    cleanUp();
-    setClipboard(null);
-  });
+  const toasts = signedInScreens({ displayName: 'Zara' });
+  beforeEach(() => other.last.clear());
+  afterEach(() => setClipboard(null));
 
   it('the tier table marks the user’s tier and shows each tier’s value, a tick or a dash', async () => {
     serve(() => vipHomeJson(GOLD));

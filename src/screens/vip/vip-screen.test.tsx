@@ -1,18 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens, signIn } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from '../wallet/wallet-test-kit';
 
 const other = vi.hoisted(() => ({ last: new Map<string, Record<string, unknown>>() }));
 vi.mock('../pages', () => {
@@ -45,13 +37,8 @@ const open = async (tier?: number) => {
 };
 
 describe('VipScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn({ coinBalance: 5000 });
-    toasts = watchToasts();
-    other.last.clear();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens({ coinBalance: 5000 });
+  beforeEach(() => other.last.clear());
 
   it.each([
     ['the given level', 3, {}, 'Gold'],

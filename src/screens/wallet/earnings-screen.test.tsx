@@ -2,9 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoUser, fakeServer } from '../../test/fake-server';
+import { cleanUp, openPage, signIn } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
 import { EarningsScreen } from './earnings-screen';
-import { cleanUp, earningsJson, openPage, signIn } from './wallet-test-kit';
+import { earningsJson } from './wallet-test-kit';
 
 const WITHDRAWALS = [
   {

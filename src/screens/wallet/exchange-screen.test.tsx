@@ -1,20 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { ExchangeScreen } from './exchange-screen';
 import { EXCHANGED } from './wallet-rules';
-import {
-  answerDialog,
-  aWallet,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  walletJson,
-  watchToasts,
-} from './wallet-test-kit';
+import { aWallet, walletJson } from './wallet-test-kit';
 
 const serve = (over: Record<string, FakeHandler> = {}) =>
   fakeServer({
@@ -26,12 +17,7 @@ const serve = (over: Record<string, FakeHandler> = {}) =>
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('ExchangeScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   const open = async (rate = 12.5) => {
     const { result } = await openPage<boolean>(

@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { TransferCoinsScreen } from './transfer-screen';
 import { SECURITY_RETRY, SECURITY_UNKNOWN } from './wallet-rules';
-import {
-  answerDialog,
-  aWallet,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  watchToasts,
-} from './wallet-test-kit';
+import { aWallet } from './wallet-test-kit';
 
 const SARA = { userId: 1004, shownId: 88004, level: 8, displayName: 'Sara', avatarUrl: null };
 
@@ -32,13 +24,7 @@ const transfers = (server: ReturnType<typeof fakeServer>) =>
   server.seen.filter((r) => r.path === 'api/wallet/transfer').map((r) => r.body);
 
 describe('TransferCoinsScreen', () => {
-  let toasts: () => [string, boolean][];
-
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   const open = async () => {
     const { result } = await openPage<boolean>(

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { billing } from '../../core/billing';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { ENTER_TID, NO_METHODS, NOT_IN_GOOGLE_PLAY, ORDER_SENT } from './wallet-rules';
 import { WalletScreen } from './wallet-screen';
-import { cleanUp, lastToast, openPage, signIn, walletJson, watchToasts } from './wallet-test-kit';
+import { walletJson } from './wallet-test-kit';
 
 const PACKAGES = [
   { packageId: 1, coins: 100, bonusCoins: 0, pricePKR: 25, storeProductId: 'coins_100' },
@@ -42,16 +43,13 @@ const ordersOf = (server: ReturnType<typeof fakeServer>) =>
   server.seen.filter((r) => r.method === 'POST' && r.path === 'api/wallet/orders').map((r) => r.body);
 
 describe('WalletScreen', () => {
-  let toasts: () => [string, boolean][];
+  const toasts = signedInScreens();
 
   beforeEach(() => {
     coins = 5000;
-    signIn();
-    toasts = watchToasts();
   });
 
   afterEach(() => {
-    cleanUp();
     billing.available = false;
     billing.products = new Map();
   });

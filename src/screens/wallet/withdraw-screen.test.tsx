@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
 import { SECURITY_RETRY } from './wallet-rules';
-import {
-  answerDialog,
-  cleanUp,
-  dialogs,
-  lastToast,
-  openPage,
-  signIn,
-  someEarnings,
-  watchToasts,
-} from './wallet-test-kit';
+import { someEarnings } from './wallet-test-kit';
 import { REQUEST_SENT, WithdrawScreen } from './withdraw-screen';
 
 const withdrawal = {
@@ -39,12 +31,7 @@ const requests = (server: ReturnType<typeof fakeServer>) =>
   server.seen.filter((r) => r.path === 'api/wallet/withdraw').map((r) => JSON.stringify(r.body));
 
 describe('WithdrawScreen', () => {
-  let toasts: () => [string, boolean][];
-  beforeEach(() => {
-    signIn();
-    toasts = watchToasts();
-  });
-  afterEach(cleanUp);
+  const toasts = signedInScreens();
 
   const open = async (over: Record<string, unknown> = {}) => {
     const { result } = await openPage<boolean>(<WithdrawScreen earnings={someEarnings(over)} />);
