@@ -13,6 +13,8 @@ import { toast } from './ui/toast';
 import './ui/theme.css';
 
 function main(): void {
+  // Only a benchmark build has the probe; elsewhere the mode check removes it at build time.
+  if (import.meta.env.MODE === 'bench') void import('./bench-probe').then((m) => m.installBenchProbe());
   wireServices();
   // The core knows no view: what it shows or opens, it reaches through these.
   roomDock.setUi({

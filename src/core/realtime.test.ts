@@ -472,3 +472,14 @@ describe('status', () => {
     expect(nextStatus(from, event)).toBe(to);
   });
 });
+
+describe('listener counts', () => {
+  it('names each channel that has listeners, and forgets a channel once its last one left', () => {
+    const rt = new Realtime({ session: fakeSession(null), fireworks: fakeFireworks() });
+    expect(rt.listenerCounts()).toEqual({});
+    const offs = [rt.chat.listen(() => {}), rt.chat.listen(() => {}), rt.pk.listen(() => {})];
+    expect(rt.listenerCounts()).toEqual({ chat: 2, pk: 1 });
+    for (const off of offs) off();
+    expect(rt.listenerCounts()).toEqual({});
+  });
+});

@@ -250,6 +250,15 @@ export class Realtime {
     return this._raceWatchers;
   }
 
+  /** Listeners per broadcast channel, by the channel's field name; channels without any are left out. */
+  listenerCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const [name, value] of Object.entries(this)) {
+      if (value instanceof Channel && value.listenerCount > 0) counts[name] = value.listenerCount;
+    }
+    return counts;
+  }
+
   /** The single place where the status changes. */
   private _apply(event: RealtimeEvent): void {
     this._status = nextStatus(this._status, event);

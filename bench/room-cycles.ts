@@ -1,0 +1,276 @@
+// `npx tsx bench/room-cycles.ts`: a signed-in phone joins and leaves one live room 30 times, with
+// some traffic in every visit (chat lines, an entrance, a gift, likes), then prints how much the
+// JS heap grew after a forced garbage collection and what the room left behind: hub listeners,
+// timers, animation frames, media elements and media rooms. Asserts nothing.
+//
+// It builds its own copy of the app with `--mode bench`, the only build in which the app puts its
+// read-only probe (hub listener counts, open media rooms) on globalThis.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { createStandIn } from '../dev/service/server.ts';
+import { storeToken } from '../e2e/fixtures.ts';
+
+const PORT = Number(process.env.BENCH_PORT ?? 5176);
+const ROOM = 501;
+const CYCLES = Number(process.env.CYCLES ?? 30);
+/** How long each visit lasts: long enough for the pills', hearts' and banner's timers to be running. */
+const VISIT_MS = 1200;
+/** Prints where each timer left behind was made. */
+const TRACE = process.env.TRACE === '1';
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const base = `http://127.0.0.1:${PORT}`;
+
+async function hook(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${base}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.status === 204 ? null : res.json();
+}
+
+const push = async (target: string, args: unknown[]): Promise<number> =>
+  ((await hook('hub/push', { target, roomId: ROOM, arguments: args })) as { delivered: number }).delivered;
+
+let lineId = 2_000_000;
+function line(type: 'Chat' | 'Join', n: number, vip: boolean): Record<string, unknown> {
+  lineId += 1;
+  return {
+    id: lineId,
+    avatarUrl: null,
+    countryCode: 'PK',
+    userId: 5000 + n,
+    level: 10,
+    fanLevel: null,
+    vipLevel: vip ? 3 : null,
+    displayName: `Viewer ${n}`,
+    message: type === 'Join' ? 'joined the live' : `cycle line ${n}`,
+    type,
+    vipBubble: false,
+    vipEntrance: vip,
+  };
+}
+
+/** Counts live timeouts, intervals and animation frames, by wrapping them before any app code runs. */
+const TIMER_COUNTER = `(() => {
+  const trace = ${TRACE};
+  const live = { timeout: new Map(), interval: new Map(), frame: new Map() };
+  const where = () => (trace ? new Error().stack.split('\\n').slice(3, 9).join('\\n') : '');
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval;
+  const raf = window.requestAnimationFrame, caf = window.cancelAnimationFrame;
+  window.setTimeout = function (fn, ms, ...rest) {
+    const id = st.call(window, (...a) => { live.timeout.delete(id); if (typeof fn === 'function') fn(...a); }, ms, ...rest);
+    live.timeout.set(id, where());
+    return id;
+  };
+  window.clearTimeout = function (id) { live.timeout.delete(id); live.interval.delete(id); return ct.call(window, id); };
+  window.setInterval = function (fn, ms, ...rest) {
+    const id = si.call(window, fn, ms, ...rest);
+    live.interval.set(id, where());
+    return id;
+  };
+  window.clearInterval = function (id) { live.interval.delete(id); live.timeout.delete(id); return ci.call(window, id); };
+  window.requestAnimationFrame = function (fn) {
+    const id = raf.call(window, (t) => { live.frame.delete(id); fn(t); });
+    live.frame.set(id, where());
+    return id;
+  };
+  window.cancelAnimationFrame = function (id) { live.frame.delete(id); return caf.call(window, id); };
+  window.__timers = () => ({
+    timeouts: live.timeout.size,
+    intervals: live.interval.size,
+    frames: live.frame.size,
+    where: trace ? [...live.timeout.values(), ...live.interval.values(), ...live.frame.values()] : [],
+  });
+})();`;
+
+interface Snapshot {
+  heapBytes: number;
+  timeouts: number;
+  intervals: number;
+  frames: number;
+  where: string[];
+  hub: Record<string, number>;
+  mediaRooms: number;
+  mediaInDocument: number;
+  mediaInHeap: Record<string, number>;
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Media element wrappers in a heap snapshot, attached or detached, by class. */
+async function mediaInHeap(cdp: CDPSession): Promise<Record<string, number>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const nameAt = fields.indexOf('name');
+  const typeAt = fields.indexOf('type');
+  const types = snap.snapshot.meta.node_types[0];
+  const counts: Record<string, number> = {};
+  for (let i = 0; i < snap.nodes.length; i += stride) {
+    const name = snap.strings[snap.nodes[i + nameAt]];
+    // The element classes' constructors and prototypes are no elements.
+    const type = types[snap.nodes[i + typeAt]];
+    if ((type !== 'native' && type !== 'object') || !/^(Detached )?HTML(Video|Audio)Element$/.test(name)) continue;
+    const key = `${name} (${type})`;
+    counts[key] = (counts[key] ?? 0) + 1;
+  }
+  return counts;
+}
+
+async function snapshot(page: Page, cdp: CDPSession, withHeapSnapshot: boolean): Promise<Snapshot> {
+  const heapBytes = await heapUsed(cdp);
+  const counts = await page.evaluate(() => {
+    const w = window as unknown as {
+      __timers: () => { timeouts: number; intervals: number; frames: number; where: string[] };
+      __zolBench: { hubListeners(): Record<string, number>; openMediaRooms(): number };
+    };
+    return {
+      ...w.__timers(),
+      hub: w.__zolBench.hubListeners(),
+      mediaRooms: w.__zolBench.openMediaRooms(),
+      mediaInDocument: document.querySelectorAll('video,audio').length,
+    };
+  });
+  return { heapBytes, ...counts, mediaInHeap: withHeapSnapshot ? await mediaInHeap(cdp) : {} };
+}
+
+/** One visit: join from the feed, some traffic, leave with the top bar's button. */
+async function cycle(page: Page, n: number): Promise<void> {
+  await page.locator(`[data-room="${ROOM}"]`).click();
+  await page.getByPlaceholder('Say hi...').waitFor();
+  // The hub join completes after the room shows: the first push waits until it reaches the phone.
+  const first = Date.now();
+  while ((await push('ChatMessage', [line('Chat', n * 10, false)])) === 0) {
+    if (Date.now() - first > 10_000) throw new Error('the room never joined at the hub');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await Promise.all([
+    push('ChatMessage', [line('Chat', n * 10 + 1, false)]),
+    push('ChatMessage', [line('Join', n * 10 + 2, false)]),
+    push('ChatMessage', [line('Join', n * 10 + 3, true)]),
+    push('Likes', [{ roomId: ROOM, total: 100_000 + n * 20, added: 12, userId: 6000 + n }]),
+    push('Gift', [
+      {
+        senderId: 7000 + n,
+        receiverId: 1002,
+        quantity: 99,
+        totalCoins: 990,
+        senderName: `Giver ${n}`,
+        receiverName: 'Ayesha',
+        giftName: 'Rose',
+        giftIcon: '🌹',
+        senderAvatar: null,
+      },
+    ]),
+  ]);
+  await page.getByTestId('big-gift').waitFor();
+  await page.waitForTimeout(VISIT_MS);
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await page.locator('[data-page="room"]').waitFor({ state: 'detached' });
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const hubText = (h: Record<string, number>) =>
+  Object.keys(h).length === 0
+    ? 'none'
+    : Object.entries(h)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ');
+const heapText = (h: Record<string, number>) =>
+  Object.keys(h).length === 0
+    ? 'none'
+    : Object.entries(h)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ');
+
+/** The hub channels whose listener count grew from `before` to `after`. */
+function hubLeft(before: Record<string, number>, after: Record<string, number>): Record<string, number> {
+  const left: Record<string, number> = {};
+  for (const [k, v] of Object.entries(after)) if (v > (before[k] ?? 0)) left[k] = v - (before[k] ?? 0);
+  return left;
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'zol-bench-'));
+try {
+  await build({
+    root: resolve(import.meta.dirname, '..'),
+    mode: 'bench',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const standIn = await createStandIn({ port: PORT, distDir: outDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+    // tsx names functions through a helper that page scripts would otherwise lack.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await context.addInitScript({ content: TIMER_COUNTER });
+    const page = await context.newPage();
+    await page.goto('/');
+    const { token } = (await hook('token', { login: 'demo' })) as { token: string };
+    await storeToken(page, token);
+    await page.reload();
+    await page.locator(`[data-room="${ROOM}"]`).waitFor();
+    await page.waitForFunction(() => '__zolBench' in window);
+    const cdp = await context.newCDPSession(page);
+
+    // The feed alone holds some timers and listeners; the room's are what it adds.
+    const feed = await snapshot(page, cdp, false);
+    // One warm-up visit loads the room's code, so that loading it does not count as growth.
+    await cycle(page, 0);
+    const start = await snapshot(page, cdp, true);
+    const began = Date.now();
+    for (let i = 1; i <= CYCLES; i++) await cycle(page, i);
+    const seconds = (Date.now() - began) / 1000;
+    const end = await snapshot(page, cdp, true);
+
+    const left = hubLeft(feed.hub, end.hub);
+    console.log(`room cycles: ${CYCLES} joins and leaves of room ${ROOM}, each with traffic, in ${seconds.toFixed(0)} s`);
+    console.log(`  load average:         ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
+    console.log(`  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC)`);
+    console.log(`  hub listeners left:   ${hubText(left)} (feed ${hubText(feed.hub)}; now ${hubText(end.hub)})`);
+    console.log(`  timeouts left:        ${end.timeouts - feed.timeouts} (feed ${feed.timeouts}, now ${end.timeouts})`);
+    console.log(`  intervals left:       ${end.intervals - feed.intervals} (feed ${feed.intervals}, now ${end.intervals})`);
+    console.log(`  animation frames:     ${end.frames - feed.frames} (feed ${feed.frames}, now ${end.frames})`);
+    console.log(`  media elements:       ${end.mediaInDocument} in the document; in the heap: ${heapText(end.mediaInHeap)} (after warm-up: ${heapText(start.mediaInHeap)})`);
+    console.log(`  media rooms open:     ${end.mediaRooms} (after warm-up ${start.mediaRooms})`);
+    if (TRACE) for (const w of end.where) console.log(`  --- live timer made at\n${w}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
