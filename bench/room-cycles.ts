@@ -7,7 +7,7 @@
 // read-only probe (hub listener counts, open media rooms) on globalThis.
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
@@ -20,6 +20,8 @@ const ROOM = 501;
 const CYCLES = Number(process.env.CYCLES ?? 30);
 /** How long each visit lasts: long enough for the pills', hearts' and banner's timers to be running. */
 const VISIT_MS = 1200;
+/** How long after the last leave the counts are taken. */
+const SETTLE_MS = 4000;
 /** Prints where each timer left behind was made. */
 const TRACE = process.env.TRACE === '1';
 
@@ -108,21 +110,26 @@ interface Snapshot {
   mediaRooms: number;
   mediaInDocument: number;
   mediaInHeap: Record<string, number>;
+  classes: Map<string, { count: number; bytes: number }>;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
+  // The inspector keeps what the page logged, and its arguments, while a debugging client is
+  // attached; a phone keeps no such history.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
 }
 
-/** Media element wrappers in a heap snapshot, attached or detached, by class. */
-async function mediaInHeap(cdp: CDPSession): Promise<Record<string, number>> {
+/** Object counts and sizes in a heap snapshot, by type and class name. */
+async function heapClasses(cdp: CDPSession): Promise<Map<string, { count: number; bytes: number }>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  if (process.env.SNAPSHOT_TO) writeFileSync(process.env.SNAPSHOT_TO, chunks.join(''));
   const snap = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
@@ -132,16 +139,25 @@ async function mediaInHeap(cdp: CDPSession): Promise<Record<string, number>> {
   const stride = fields.length;
   const nameAt = fields.indexOf('name');
   const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
   const types = snap.snapshot.meta.node_types[0];
-  const counts: Record<string, number> = {};
+  const classes = new Map<string, { count: number; bytes: number }>();
   for (let i = 0; i < snap.nodes.length; i += stride) {
-    const name = snap.strings[snap.nodes[i + nameAt]];
-    // The element classes' constructors and prototypes are no elements.
     const type = types[snap.nodes[i + typeAt]];
-    if ((type !== 'native' && type !== 'object') || !/^(Detached )?HTML(Video|Audio)Element$/.test(name)) continue;
-    const key = `${name} (${type})`;
-    counts[key] = (counts[key] ?? 0) + 1;
+    const key = `${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)} (${type})`;
+    const c = classes.get(key) ?? { count: 0, bytes: 0 };
+    c.count += 1;
+    c.bytes += snap.nodes[i + sizeAt];
+    classes.set(key, c);
   }
+  return classes;
+}
+
+/** Media element wrappers, attached or detached; the classes' constructors and prototypes are no elements. */
+function mediaElements(classes: Map<string, { count: number }>): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const [key, c] of classes)
+    if (/^(Detached )?HTML(Video|Audio)Element \((native|object)\)$/.test(key)) counts[key] = c.count;
   return counts;
 }
 
@@ -159,7 +175,8 @@ async function snapshot(page: Page, cdp: CDPSession, withHeapSnapshot: boolean):
       mediaInDocument: document.querySelectorAll('video,audio').length,
     };
   });
-  return { heapBytes, ...counts, mediaInHeap: withHeapSnapshot ? await mediaInHeap(cdp) : {} };
+  const classes = withHeapSnapshot ? await heapClasses(cdp) : new Map();
+  return { heapBytes, ...counts, mediaInHeap: mediaElements(classes), classes };
 }
 
 /** One visit: join from the feed, some traffic, leave with the top bar's button. */
@@ -253,19 +270,56 @@ try {
     const began = Date.now();
     for (let i = 1; i <= CYCLES; i++) await cycle(page, i);
     const seconds = (Date.now() - began) / 1000;
+    const atOnce = await page.evaluate(() =>
+      (window as unknown as { __timers: () => { timeouts: number } }).__timers(),
+    );
+    // One-shot timers that end by themselves soon after (a toast, the media library's 3 s
+    // request timeout) are not left behind: the rest is counted after they had their time.
+    await page.waitForTimeout(SETTLE_MS);
     const end = await snapshot(page, cdp, true);
 
     const left = hubLeft(feed.hub, end.hub);
-    console.log(`room cycles: ${CYCLES} joins and leaves of room ${ROOM}, each with traffic, in ${seconds.toFixed(0)} s`);
-    console.log(`  load average:         ${loadavg().map((l) => l.toFixed(2)).join(' ')}`);
-    console.log(`  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC)`);
-    console.log(`  hub listeners left:   ${hubText(left)} (feed ${hubText(feed.hub)}; now ${hubText(end.hub)})`);
-    console.log(`  timeouts left:        ${end.timeouts - feed.timeouts} (feed ${feed.timeouts}, now ${end.timeouts})`);
-    console.log(`  intervals left:       ${end.intervals - feed.intervals} (feed ${feed.intervals}, now ${end.intervals})`);
-    console.log(`  animation frames:     ${end.frames - feed.frames} (feed ${feed.frames}, now ${end.frames})`);
-    console.log(`  media elements:       ${end.mediaInDocument} in the document; in the heap: ${heapText(end.mediaInHeap)} (after warm-up: ${heapText(start.mediaInHeap)})`);
+    console.log(
+      `room cycles: ${CYCLES} joins and leaves of room ${ROOM}, each with traffic, in ${seconds.toFixed(0)} s`,
+    );
+    console.log(
+      `  load average:         ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
+    console.log(
+      `  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC)`,
+    );
+    console.log(
+      `  hub listeners left:   ${hubText(left)} (feed ${hubText(feed.hub)}; now ${hubText(end.hub)})`,
+    );
+    console.log(
+      `  timeouts left:        ${end.timeouts - feed.timeouts} after ${SETTLE_MS / 1000} s, ${atOnce.timeouts - feed.timeouts} at once (feed ${feed.timeouts}, now ${end.timeouts})`,
+    );
+    console.log(
+      `  intervals left:       ${end.intervals - feed.intervals} (feed ${feed.intervals}, now ${end.intervals})`,
+    );
+    console.log(
+      `  animation frames:     ${end.frames - feed.frames} (feed ${feed.frames}, now ${end.frames})`,
+    );
+    console.log(
+      `  media elements:       ${end.mediaInDocument} in the document; in the heap: ${heapText(end.mediaInHeap)} (after warm-up: ${heapText(start.mediaInHeap)})`,
+    );
     console.log(`  media rooms open:     ${end.mediaRooms} (after warm-up ${start.mediaRooms})`);
-    if (TRACE) for (const w of end.where) console.log(`  --- live timer made at\n${w}`);
+    if (TRACE) {
+      for (const w of end.where) console.log(`  --- live timer made at\n${w}`);
+      const grown = [...end.classes]
+        .map(([k, c]) => ({
+          k,
+          n: c.count - (start.classes.get(k)?.count ?? 0),
+          b: c.bytes - (start.classes.get(k)?.bytes ?? 0),
+        }))
+        .filter((g) => !g.k.endsWith('(code)'))
+        .sort((x, y) => y.b - x.b)
+        .slice(0, Number(process.env.TOP ?? 40));
+      console.log('  heap classes that grew most (count, bytes):');
+      for (const g of grown) console.log(`    ${g.n}\t${g.b}\t${g.k}`);
+    }
     await context.close();
   } finally {
     await browser.close();

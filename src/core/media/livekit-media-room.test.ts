@@ -48,3 +48,51 @@ describe('LiveKit media room: capture', () => {
     },
   );
 });
+
+describe('LiveKit media room: nothing left behind', () => {
+  interface Engine {
+    pcManager?: unknown;
+    readonly isClosed: boolean;
+    close(): Promise<void>;
+    cleanupLossyDataStats(): void;
+  }
+  interface Inner {
+    engine: Engine;
+    cleanupController?: AbortController;
+    connect(url: string, token: string): Promise<void>;
+    recreateEngine(sendLeave: boolean, engine: Engine): void;
+  }
+  const inner = (lk: unknown) => (lk as { room: Inner }).room;
+
+  it('a failed connect releases the peer connection that the library leaves on the engine it replaced', async () => {
+    const lk = await liveKitClient.createRoom();
+    const room = inner(lk);
+    const abandoned = room.engine;
+    // Made before the signal join, as the library does when it sends its offer with the join.
+    const peers = { close: vi.fn(async () => {}) };
+    abandoned.pcManager = peers;
+    const tuning = vi.spyOn(abandoned, 'cleanupLossyDataStats');
+    vi.spyOn(room, 'connect').mockImplementation(async () => {
+      // The library's failed join: the engine closes as one that never opened, and is replaced.
+      await abandoned.close();
+      room.recreateEngine(false, abandoned);
+      throw new Error('could not establish signal connection');
+    });
+    await expect(lk.connect('ws://127.0.0.1:1', 'token')).rejects.toThrow('signal connection');
+    expect(room.engine).not.toBe(abandoned);
+    expect(peers.close).toHaveBeenCalledTimes(1);
+    expect(abandoned.pcManager).toBeUndefined();
+    expect(tuning).toHaveBeenCalled();
+    await lk.dispose();
+  });
+
+  it('dispose ends the clean-up controller with a reason that holds no stack, so the room can be collected', async () => {
+    const lk = await liveKitClient.createRoom();
+    const controller = inner(lk).cleanupController;
+    expect(controller).toBeDefined();
+    await lk.dispose();
+    expect(controller?.signal.aborted).toBe(true);
+    // An error made inside the room's dispose would keep the room alive through its stack.
+    expect(typeof controller?.signal.reason).toBe('string');
+  });
+});

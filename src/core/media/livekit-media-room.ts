@@ -103,8 +103,14 @@ function participant(p: Participant): MediaParticipant {
   return { identity: p.identity, videoPublications: pubs };
 }
 
+type Engine = Room['engine'];
+
+const DISPOSED = 'media room disposed';
+
 class LiveKitMediaRoom implements MediaRoom {
   private readonly room: Room;
+  /** Every engine a connect started with, until its leftovers are released. */
+  private readonly engines = new Set<Engine>();
 
   constructor(private readonly capture: CameraCapture) {
     this.room = new Room(roomOptions(capture));
@@ -118,7 +124,30 @@ class LiveKitMediaRoom implements MediaRoom {
   }
 
   async connect(url: string, token: string): Promise<void> {
-    await this.room.connect(url, token, { autoSubscribe: true });
+    this.engines.add(this.room.engine);
+    try {
+      await this.room.connect(url, token, { autoSubscribe: true });
+    } catch (e) {
+      await this.releaseEngines(false);
+      throw e;
+    }
+  }
+
+  /**
+   * The library makes the peer connection and its data channels before the signal join; when the
+   * join fails (a media server out of reach, or a disconnect while connecting) it closes that
+   * engine as one that never opened and makes a new one, so the peer connection and the data
+   * channel's once-a-second tuning live on. Released here: the engines the room replaced, and
+   * with `all` the current one too.
+   */
+  private async releaseEngines(all: boolean): Promise<void> {
+    for (const engine of [...this.engines]) {
+      if (!all && engine === this.room.engine) continue;
+      this.engines.delete(engine);
+      if (!engine.isClosed || engine.pcManager === undefined) continue;
+      engine.cleanupLossyDataStats();
+      await engine.cleanupPeerConnections().catch(() => {});
+    }
   }
 
   get remoteParticipants(): readonly MediaParticipant[] {
@@ -185,7 +214,13 @@ class LiveKitMediaRoom implements MediaRoom {
   }
 
   async dispose(): Promise<void> {
+    // The library's dispose aborts the room's clean-up controller with an error whose stack holds
+    // the room, and its finalization registry keeps that controller as long as the room lives: the
+    // room, its engines and peer connections could then never be collected. Aborted first with a
+    // reason that holds nothing, the library's own abort finds nothing left to do.
+    (this.room as unknown as { cleanupController?: AbortController }).cleanupController?.abort(DISPOSED);
     await this.room.dispose();
+    await this.releaseEngines(true);
   }
 }
 
