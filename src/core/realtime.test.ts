@@ -11,6 +11,7 @@ import {
   type FireworkSink,
   HUB_UNAVAILABLE,
   HubJoinCancelledError,
+  HubSendCancelledError,
   type HubSession,
   LOGGED_OUT,
   nextStatus,
@@ -126,6 +127,34 @@ describe('connecting and invoking', () => {
     expect(rt.isConnected).toBe(true);
     expect(rt.roomId).toBeNull();
     expect(standIn.hub.roomMembers(501)).toEqual([]);
+  });
+
+  it.each([
+    ['a leave', (rt: Realtime) => rt.leaveRoom(501)],
+    ['a sign-out', (rt: Realtime) => rt.stop()],
+  ])(
+    '%s ends the waits of a join and a chat line for a hub out of reach; neither is sent later',
+    async (_n, end) => {
+      // Unknown token: the connection stays disconnected, and the waits would last 10 s.
+      const rt = client(fakeSession('not-a-token'), fakeFireworks(), { ...FAST, readyPolls: 500 });
+      const joining = rt.joinRoom(501);
+      const sending = rt.sendChat(501, 'late');
+      await end(rt);
+      await expect(joining).rejects.toThrow(HubJoinCancelledError);
+      await expect(sending).rejects.toThrow(HubSendCancelledError);
+    },
+  );
+
+  it('a chat line waiting for the connection is not sent once its room was left', async () => {
+    const rt = client(fakeSession(standIn.state.issueToken(ME)));
+    const starting = rt.start();
+    const joining = rt.joinRoom(501);
+    const sending = rt.sendChat(501, 'after the leave');
+    await rt.leaveRoom(501);
+    await starting;
+    await expect(joining).rejects.toThrow(HubJoinCancelledError);
+    await expect(sending).rejects.toThrow(HubSendCancelledError);
+    expect(standIn.hub.calls('SendMessage')).toEqual([]);
   });
 
   it('a room whose join found no hub is joined when a later chat starts the hub', async () => {

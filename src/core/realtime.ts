@@ -23,6 +23,14 @@ export class HubJoinCancelledError extends Error {
   }
 }
 
+/** A chat line that a leave or a stop overtook while it waited for the hub: it was not sent. */
+export class HubSendCancelledError extends Error {
+  constructor() {
+    super('The room was left before the message was sent.');
+    this.name = 'HubSendCancelledError';
+  }
+}
+
 /** No connected hub was reached in time. */
 export class HubUnavailableError extends Error {
   constructor() {
@@ -400,10 +408,11 @@ export class Realtime {
     this._timer = null;
   }
 
-  private async _ready(): Promise<HubConnection> {
+  /** The connection once it is up; the wait ends early when `wanted` turns false. */
+  private async _ready(wanted: () => boolean = () => true): Promise<HubConnection> {
     await this.start();
     for (let i = 0; i < this._readyPolls; i++) {
-      if (this._connection === null || this.isConnected) break;
+      if (this._connection === null || this.isConnected || !wanted()) break;
       await sleep(this._readyPollMs);
     }
     const conn = this._connection;
@@ -418,15 +427,18 @@ export class Realtime {
     // Remembered first, so that a later restart joins it even when this call fails.
     this._roomId = roomId;
     const seq = ++this._roomSeq;
+    const current = () => seq === this._roomSeq;
     this._roomJoinWaiting = seq;
     let conn: HubConnection;
     try {
-      conn = await this._ready();
+      conn = await this._ready(current);
+    } catch (e) {
+      throw current() ? e : new HubJoinCancelledError();
     } finally {
       if (this._roomJoinWaiting === seq) this._roomJoinWaiting = 0;
     }
     // A leave, another join or a stop during the wait cancels this join.
-    if (seq !== this._roomSeq) throw new HubJoinCancelledError();
+    if (!current()) throw new HubJoinCancelledError();
     const count = await conn.invoke('JoinRoom', roomId);
     return count == null ? 0 : num(count, 'viewer count');
   }
@@ -443,9 +455,20 @@ export class Realtime {
     }
   }
 
-  /** Completes when the server has answered; a refusal fails with the server's text. */
+  /**
+   * Completes when the server has answered; a refusal fails with the server's text. A leave, a
+   * join or a stop while it waits for the connection cancels it: the line is not sent.
+   */
   async sendChat(roomId: number, message: string): Promise<void> {
-    const conn = await this._ready();
+    const seq = this._roomSeq;
+    const current = () => seq === this._roomSeq;
+    let conn: HubConnection;
+    try {
+      conn = await this._ready(current);
+    } catch (e) {
+      throw current() ? e : new HubSendCancelledError();
+    }
+    if (!current()) throw new HubSendCancelledError();
     await conn.invoke('SendMessage', roomId, message);
   }
 
@@ -464,7 +487,7 @@ export class Realtime {
     try {
       let conn: HubConnection;
       try {
-        conn = await this._ready();
+        conn = await this._ready(() => this._raceWatchers > 0);
       } finally {
         this._raceJoinsWaiting -= 1;
       }
