@@ -145,6 +145,15 @@ describe('connecting and invoking', () => {
     },
   );
 
+  it('the last race leave ends the wait of a race join for a hub out of reach', async () => {
+    const rt = client(fakeSession('not-a-token'), fakeFireworks(), { ...FAST, readyPolls: 500 });
+    const joining = rt.joinRace();
+    await rt.leaveRace();
+    // Without the leave it would wait 10 s, beyond the test's time.
+    await expect(joining).resolves.toBeUndefined();
+    expect(rt.raceWatchers).toBe(0);
+  });
+
   it('a chat line waiting for the connection is not sent once its room was left', async () => {
     const rt = client(fakeSession(standIn.state.issueToken(ME)));
     const starting = rt.start();
