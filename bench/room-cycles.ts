@@ -1,7 +1,8 @@
 // `npx tsx bench/room-cycles.ts`: a signed-in phone joins and leaves one live room 30 times, with
-// some traffic in every visit (chat lines, an entrance, a gift, likes), then prints how much the
-// JS heap grew after a forced garbage collection and what the room left behind: hub listeners,
-// timers, animation frames, media elements and media rooms. Asserts nothing.
+// some traffic in every visit (chat lines, an entrance, a gift, likes) and a minimise to the bubble
+// and back, then prints how much the JS heap grew after a forced garbage collection and what the
+// room left behind: hub listeners, timers, animation frames, media elements and media rooms.
+// Asserts nothing. TRACE=1 also prints where the timers left were made and the heap classes that grew.
 //
 // It builds its own copy of the app with `--mode bench`, the only build in which the app puts its
 // read-only probe (hub listener counts, open media rooms) on globalThis.
@@ -179,7 +180,7 @@ async function snapshot(page: Page, cdp: CDPSession, withHeapSnapshot: boolean):
   return { heapBytes, ...counts, mediaInHeap: mediaElements(classes), classes };
 }
 
-/** One visit: join from the feed, some traffic, leave with the top bar's button. */
+/** One visit: join from the feed, some traffic, a minimise and return, leave with the top bar's button. */
 async function cycle(page: Page, n: number): Promise<void> {
   await page.locator(`[data-room="${ROOM}"]`).click();
   await page.getByPlaceholder('Say hi...').waitFor();
@@ -210,6 +211,10 @@ async function cycle(page: Page, n: number): Promise<void> {
   ]);
   await page.getByTestId('big-gift').waitFor();
   await page.waitForTimeout(VISIT_MS);
+  // A look at the feed through the bubble (its ring paints every frame), then back and out.
+  await page.getByRole('button', { name: 'Minimize' }).click();
+  await page.getByTestId('room-bubble').click();
+  await page.getByTestId('room-bubble').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Leave' }).click();
   await page.locator('[data-page="room"]').waitFor({ state: 'detached' });
 }
@@ -279,6 +284,10 @@ try {
     const end = await snapshot(page, cdp, true);
 
     const left = hubLeft(feed.hub, end.hub);
+    // Code compiled and optimised as the visits warm up is heap too, but no object left behind.
+    const codeBytes = (classes: Snapshot['classes']) =>
+      [...classes].reduce((sum, [k, c]) => (k.endsWith('(code)') ? sum + c.bytes : sum), 0);
+    const codeGrowth = codeBytes(end.classes) - codeBytes(start.classes);
     console.log(
       `room cycles: ${CYCLES} joins and leaves of room ${ROOM}, each with traffic, in ${seconds.toFixed(0)} s`,
     );
@@ -288,7 +297,7 @@ try {
         .join(' ')}`,
     );
     console.log(
-      `  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC)`,
+      `  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC), of which compiled code ${mb(codeGrowth)}`,
     );
     console.log(
       `  hub listeners left:   ${hubText(left)} (feed ${hubText(feed.hub)}; now ${hubText(end.hub)})`,
