@@ -159,6 +159,32 @@ describe('room media: connecting and publishing', () => {
     expect(t.host._videoState).toBe('');
   });
 
+  it.each([
+    ['the microphone', 'setMicrophoneEnabled'],
+    ['the camera', 'setCameraEnabled'],
+  ] as const)('a leave while %s starts starts nothing more and attaches no filter', async (_n, step) => {
+    const t = setup({ canPublish: true });
+    const lk = new FakeMediaRoom();
+    let started!: () => void;
+    const starting = new Promise<void>((r) => {
+      started = r;
+    });
+    const real = lk[step].bind(lk);
+    lk[step] = async (on) => {
+      await starting;
+      await real(on);
+    };
+    t.client.next = lk;
+    const connecting = t.media.connect();
+    await vi.waitFor(() => expect(lk.connected).not.toBeNull());
+    t.host._disposed = true;
+    await t.media.disconnect();
+    started();
+    await connecting;
+    expect(lk.camOn).toBe(step === 'setCameraEnabled');
+    expect(t.attachRoom).not.toHaveBeenCalled();
+  });
+
   it('changes of the media room re-attach the beauty filter for a publisher and redraw', async () => {
     const t = setup({ canPublish: true });
     await t.media.connect();

@@ -130,14 +130,18 @@ export class RoomMedia {
     if (!this.host._canPublish) return;
     // What the user switched off while the room connected stays off; what fails to start shows off.
     let step: 'mic' | 'cam' | 'beauty' = 'mic';
+    // A leave or a rejoin while a device starts: nothing more starts on this room.
+    const dropped = () => this.host._disposed || this._lk !== lk;
     try {
       if (this.host._micOn) await lk.setMicrophoneEnabled(true);
+      if (dropped()) return;
       step = 'cam';
       if (video && this.host._camOn) await lk.setCameraEnabled(true);
+      if (dropped()) return;
       step = 'beauty';
       await this.deps.beauty.attachRoom(lk);
     } catch (e) {
-      if (this.host._disposed || this._lk !== lk) return;
+      if (dropped()) return;
       if (step === 'mic') this.host._micOn = false;
       if (step !== 'beauty' && video) this.host._camOn = false;
       this.deps.redraw();
