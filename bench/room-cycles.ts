@@ -2,7 +2,8 @@
 // some traffic in every visit (chat lines, an entrance, a gift, likes) and a minimise to the bubble
 // and back, then prints how much the JS heap grew after a forced garbage collection and what the
 // room left behind: hub listeners, timers, animation frames, media elements and media rooms.
-// Asserts nothing. TRACE=1 also prints where the timers left were made and the heap classes that grew.
+// Asserts nothing. TRACE=1 also prints where the timers left were made and the heap classes that
+// grew; SNAPSHOT_TO=<file> keeps the last heap snapshot for a closer look.
 //
 // It builds its own copy of the app with `--mode bench`, the only build in which the app puts its
 // read-only probe (hub listener counts, open media rooms) on globalThis.
@@ -220,16 +221,11 @@ async function cycle(page: Page, n: number): Promise<void> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const hubText = (h: Record<string, number>) =>
-  Object.keys(h).length === 0
+/** `name count` pairs, or "none". */
+const listText = (counts: Record<string, number>) =>
+  Object.keys(counts).length === 0
     ? 'none'
-    : Object.entries(h)
-        .map(([k, v]) => `${k} ${v}`)
-        .join(', ');
-const heapText = (h: Record<string, number>) =>
-  Object.keys(h).length === 0
-    ? 'none'
-    : Object.entries(h)
+    : Object.entries(counts)
         .map(([k, v]) => `${k} ${v}`)
         .join(', ');
 
@@ -300,7 +296,7 @@ try {
       `  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC), of which compiled code ${mb(codeGrowth)}`,
     );
     console.log(
-      `  hub listeners left:   ${hubText(left)} (feed ${hubText(feed.hub)}; now ${hubText(end.hub)})`,
+      `  hub listeners left:   ${listText(left)} (feed ${listText(feed.hub)}; now ${listText(end.hub)})`,
     );
     console.log(
       `  timeouts left:        ${end.timeouts - feed.timeouts} after ${SETTLE_MS / 1000} s, ${atOnce.timeouts - feed.timeouts} at once (feed ${feed.timeouts}, now ${end.timeouts})`,
@@ -312,7 +308,7 @@ try {
       `  animation frames:     ${end.frames - feed.frames} (feed ${feed.frames}, now ${end.frames})`,
     );
     console.log(
-      `  media elements:       ${end.mediaInDocument} in the document; in the heap: ${heapText(end.mediaInHeap)} (after warm-up: ${heapText(start.mediaInHeap)})`,
+      `  media elements:       ${end.mediaInDocument} in the document; in the heap: ${listText(end.mediaInHeap)} (after warm-up: ${listText(start.mediaInHeap)})`,
     );
     console.log(`  media rooms open:     ${end.mediaRooms} (after warm-up ${start.mediaRooms})`);
     if (TRACE) {
