@@ -1,39 +1,42 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
-import { beauty } from './core/beauty';
-import { billing } from './core/billing';
-import { push } from './core/push';
-import { referrals } from './core/referral';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
-import { wireServices } from './core/wiring';
+import { type SignInServices, wireServices } from './core/wiring';
+// Its launch address is taken as it loads, before anything changes the page's address.
+import './platform/links';
 import { appNavigator } from './ui/app-navigator';
 import { toast } from './ui/toast';
 import './ui/theme.css';
 
+let late: Promise<SignInServices> | null = null;
+/** Loads and starts the services the first screen does not need; once. */
+function lateServices(): Promise<SignInServices> {
+  late ??= import('./late-services').then(
+    (m) => m.services,
+    (e: unknown) => {
+      late = null;
+      throw e;
+    },
+  );
+  return late;
+}
+
+/** Runs `fn` once the frame that shows the current state has been painted. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function main(): void {
-  wireServices();
+  wireServices(lateServices);
   // The core knows no view: what it shows or opens, it reaches through these.
   roomDock.setUi({
     popToFirst: () => appNavigator.popToFirst(),
     errorToast: (text) => toast(text, { error: true }),
   });
-  push.setUi({
-    get hasContext() {
-      return appNavigator.hasContext;
-    },
-  });
-  referrals.setUi({
-    // Only on a page stack that is on screen; before that the toast is not shown at all.
-    say: (text, error) => {
-      if (appNavigator.hasContext) toast(text, { error });
-    },
-  });
-  void session.start();
-  billing.start();
-  void beauty.load();
-  void referrals.init();
+  // The stored sign-in is read while React renders the splash.
+  void session.start().then(() => afterPaint(() => void lateServices().catch(() => {})));
   const root = document.getElementById('root');
   if (root) {
     createRoot(root).render(
