@@ -2,7 +2,7 @@
 // In a browser: values AES-GCM-encrypted with a non-extractable WebCrypto key kept in IndexedDB,
 // since the plugin's web fallback is plain localStorage.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -152,7 +152,7 @@ export class NativeSecureStore implements KeyValueStore {
 }
 
 function createStore(): KeyValueStore {
-  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (isNativePlatform()) return new NativeSecureStore();
   if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
     return new WebCryptoStore();
   return new MemoryStore();
