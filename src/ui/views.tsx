@@ -48,10 +48,12 @@ export function Brand({ size }: { size: number }) {
 
 // ---- people ----
 
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads the break rules, which the first screen can do without.
+let graphemes: Intl.Segmenter | null = null;
 
 /** The first user-perceived character of the name in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
+  graphemes ??= new Intl.Segmenter('en', { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(name)) return segment.toLocaleUpperCase('en-US');
   return '?';
 }
