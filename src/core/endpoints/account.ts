@@ -1,4 +1,5 @@
-// The users, me, phone, settings endpoints, loaded with the area on first call.
+// The endpoints of users, me, phone and settings (the sign-in ones are in Api itself); loaded
+// with their records on the area's first call (see Api).
 
 import { type Frame, idSeg, query, read, textSeg } from '../api';
 import type { JsonMap } from '../json';

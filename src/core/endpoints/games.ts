@@ -1,4 +1,5 @@
-// The games, events, rewards, rankings endpoints, loaded with the area on first call.
+// The endpoints of games, events, rewards and rankings; loaded with their records on the area's
+// first call (see Api).
 
 import { type Frame, idSeg, query, read } from '../api';
 import type { JsonMap } from '../json';

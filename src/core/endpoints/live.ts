@@ -1,4 +1,5 @@
-// The live, gifts, gift box, Starburst, PK, race, discovery, reports endpoints, loaded with the area on first call.
+// The endpoints of live rooms, gifts, the gift box, Starburst, PK, the race, discovery and
+// reports; loaded with their records on the area's first call (see Api).
 
 import { type Frame, idSeg, query, read } from '../api';
 import { asMap, type JsonMap } from '../json';

@@ -1,4 +1,5 @@
-// The wallet, VIP, fan clubs, special IDs, hosts, agencies, badges, invites endpoints, loaded with the area on first call.
+// The endpoints of the wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invites;
+// loaded with their records on the area's first call (see Api).
 
 import { type Frame, idSeg, imageType, query, read } from '../api';
 import type { JsonMap } from '../json';

@@ -1,4 +1,5 @@
-// The videos, messages, calls, notifications, push endpoints, loaded with the area on first call.
+// The endpoints of videos, messages, calls, notifications and push; loaded with their records on
+// the area's first call (see Api).
 
 import { type Frame, idSeg, query, read } from '../api';
 import { asMap, type JsonMap, JsonShapeError, listOf } from '../json';
