@@ -23,3 +23,8 @@ export function lateServices(): Promise<SignInServices> {
 wireServices(lateServices);
 
 export const sessionStarted: Promise<void> = session.start();
+
+// A stored sign-in starts the hub once the user is loaded: its code downloads meanwhile.
+void session.tokenRead.then(() => {
+  if (session.token !== null) import('./core/realtime').catch(() => {});
+});
