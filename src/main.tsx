@@ -1,7 +1,6 @@
 // First, for its side effect: it starts the session before React's code is evaluated.
 import './boot';
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
 import { lateServices, sessionStarted } from './boot';
@@ -32,14 +31,10 @@ function main(): void {
   // screen as its first frame, not the splash and then the sign-in screen.
   const waited = new Promise<void>((resolve) => setTimeout(resolve, TOKEN_WAIT_MS));
   void Promise.race([session.tokenRead, waited]).then(() => {
-    // Drawn now, not in a task of React's scheduler after whatever else is queued.
-    const app = createRoot(root);
-    flushSync(() =>
-      app.render(
-        <StrictMode>
-          <ZolApp />
-        </StrictMode>,
-      ),
+    createRoot(root).render(
+      <StrictMode>
+        <ZolApp />
+      </StrictMode>,
     );
   });
 }
