@@ -3,11 +3,11 @@ import styles from './app.module.css';
 import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
-import { Brand, EmptyState } from './ui/views';
 
 // A failed download shows "Try again" in place of the area, not a blank app.
 const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));

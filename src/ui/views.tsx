@@ -1,50 +1,9 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { Config } from '../core/config';
 import type { TitleBadge } from '../core/models/account';
 import { TextField } from './field';
 import { _hexColor, type Argb, BLACK, css, mix, WHITE, withOpacity } from './theme';
 import styles from './views.module.css';
-
-/** A centred spinner. */
-export function Loading() {
-  return (
-    <div className={styles.centre} role="progressbar" aria-label="Loading">
-      <div className={styles.spinner} />
-    </div>
-  );
-}
-
-/** A centred emoji with a grey message and an optional button: empty lists and failed loads. */
-export function EmptyState({
-  emoji,
-  message,
-  button,
-}: {
-  emoji: string;
-  message: string;
-  button?: ReactNode;
-}) {
-  return (
-    <div className={styles.centre}>
-      <div className={styles.empty}>
-        <div className={styles.emptyEmoji} aria-hidden="true">
-          {emoji}
-        </div>
-        <div className={styles.emptyMessage}>{message}</div>
-        {button ? <div className={styles.emptyButton}>{button}</div> : null}
-      </div>
-    </div>
-  );
-}
-
-/** The wordmark. */
-export function Brand({ size }: { size: number }) {
-  return (
-    <span className={styles.brand} style={{ fontSize: size }}>
-      ZoL
-    </span>
-  );
-}
 
 // ---- people ----
 
