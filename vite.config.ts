@@ -16,6 +16,7 @@ export default defineConfig({
     __ZOL_FIREBASE_SENDER_ID__: env('ZOL_FIREBASE_SENDER_ID'),
     __ZOL_FIREBASE_PROJECT_ID__: env('ZOL_FIREBASE_PROJECT_ID'),
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // Every browser the app runs in (Android's WebView, current Chromium) has module preload.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false } },
   server: { port: 5173 },
 });

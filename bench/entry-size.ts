@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 120;
+const BUDGET_KB = 90;
 
 export function entrySize(distDir = resolve(import.meta.dirname, '../dist')): void {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');

@@ -1,13 +1,13 @@
+import { type ComponentType, useEffect, useState } from 'react';
 import styles from './app.module.css';
 import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
-import { RoomBubble } from './screens/room/room-bubble';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
-import { Brand, EmptyState } from './ui/views';
 
 // A failed download shows "Try again" in place of the area, not a blank app.
 const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));
@@ -66,10 +66,31 @@ export function Gate() {
   }
 }
 
-/** Above every page: the docked room's bubble while signed in. */
+let bubbleCode: ComponentType | null = null;
+
+/** Above every page: the docked room's bubble while signed in. Its code comes with the sign-in. */
 function BubbleLayer() {
   const signedIn = useListenable(session, (s) => s.token !== null && s.user !== null);
-  return signedIn ? <RoomBubble /> : null;
+  const [Bubble, setBubble] = useState<{ c: ComponentType } | null>(() =>
+    bubbleCode ? { c: bubbleCode } : null,
+  );
+  useEffect(() => {
+    if (!signedIn || Bubble) return;
+    let on = true;
+    // A failed download leaves no bubble until the next sign-in; no room is docked before the
+    // first screen is up, so nothing is missed meanwhile.
+    import('./screens/room/room-bubble').then(
+      (m) => {
+        bubbleCode = m.RoomBubble;
+        if (on) setBubble({ c: m.RoomBubble });
+      },
+      () => {},
+    );
+    return () => {
+      on = false;
+    };
+  }, [signedIn, Bubble]);
+  return signedIn && Bubble ? <Bubble.c /> : null;
 }
 
 export function ZolApp() {

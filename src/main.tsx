@@ -1,49 +1,44 @@
+// First, for its side effect: it starts the session before React's code is evaluated.
+import './boot';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
-import { beauty } from './core/beauty';
-import { billing } from './core/billing';
-import { push } from './core/push';
-import { referrals } from './core/referral';
+import { lateServices, sessionStarted } from './boot';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
-import { wireServices } from './core/wiring';
 import { appNavigator } from './ui/app-navigator';
 import { toast } from './ui/toast';
 import './ui/theme.css';
 
+/** How long the first render waits for the stored sign-in before it shows the splash. */
+const TOKEN_WAIT_MS = 200;
+
+/** Runs `fn` once the frame that shows the current state has been painted. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function main(): void {
   // Only a benchmark build has the probe; elsewhere the mode check removes it at build time.
   if (import.meta.env.MODE === 'bench') void import('./bench-probe').then((m) => m.installBenchProbe());
-  wireServices();
   // The core knows no view: what it shows or opens, it reaches through these.
   roomDock.setUi({
     popToFirst: () => appNavigator.popToFirst(),
     errorToast: (text) => toast(text, { error: true }),
   });
-  push.setUi({
-    get hasContext() {
-      return appNavigator.hasContext;
-    },
-  });
-  referrals.setUi({
-    // Only on a page stack that is on screen; before that the toast is not shown at all.
-    say: (text, error) => {
-      if (appNavigator.hasContext) toast(text, { error });
-    },
-  });
-  void session.start();
-  billing.start();
-  void beauty.load();
-  void referrals.init();
+  void sessionStarted.then(() => afterPaint(() => void lateServices().catch(() => {})));
   const root = document.getElementById('root');
-  if (root) {
+  if (!root) return;
+  // Reading the token takes a few milliseconds: a signed-out start then draws the sign-in
+  // screen as its first frame, not the splash and then the sign-in screen.
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, TOKEN_WAIT_MS));
+  void Promise.race([session.tokenRead, waited]).then(() => {
     createRoot(root).render(
       <StrictMode>
         <ZolApp />
       </StrictMode>,
     );
-  }
+  });
 }
 
 main();

@@ -1,11 +1,12 @@
 // The stand-in ZoL service: REST under /api/, the hub at /hubs/live, test hooks under /__test/,
 // and the built app at /. Everything in memory.
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { gzipSync } from 'node:zlib';
 import { createHub, type Hub } from './hub.ts';
 import { legalPage } from './legal-pages.ts';
 import { parseMultipart } from './multipart.ts';
@@ -55,6 +56,20 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
 };
+
+// Text assets go out gzip-compressed to a browser that accepts it, as a static host sends them.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accept = req.headers['accept-encoding'];
+  const list = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  return list.split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';');
+    if (name.trim().toLowerCase() !== 'gzip') return false;
+    const q = params.find((x) => x.trim().startsWith('q='));
+    return q === undefined || Number(q.trim().slice(2)) > 0;
+  });
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((res, rej) => {
@@ -149,7 +164,17 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     }
   };
 
-  const serveStatic = (res: ServerResponse, pathname: string): void => {
+  // Compressed once per file version: a build replaces files, so size and time tell versions apart.
+  const gzipped = new Map<string, { version: string; body: Buffer }>();
+  const gzipOf = (file: string, version: string): Buffer => {
+    const hit = gzipped.get(file);
+    if (hit?.version === version) return hit.body;
+    const body = gzipSync(readFileSync(file));
+    gzipped.set(file, { version, body });
+    return body;
+  };
+
+  const serveStatic = (req: IncomingMessage, res: ServerResponse, pathname: string): void => {
     if (!distDir) {
       res.writeHead(404).end();
       return;
@@ -166,10 +191,20 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     const cache = file.includes(`${join(distDir, 'assets')}`)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': cache,
-    });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (COMPRESSIBLE.has(extname(file))) {
+      const headers = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+      if (acceptsGzip(req)) {
+        const stat = statSync(file);
+        const body = gzipOf(file, `${stat.size}:${stat.mtimeMs}`);
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+        res.end(body);
+        return;
+      }
+      res.writeHead(200, headers);
+    } else {
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    }
     createReadStream(file).pipe(res);
   };
 
@@ -232,7 +267,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
         send(res, { body: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
         return;
       }
-      serveStatic(res, url.pathname);
+      serveStatic(req, res, url.pathname);
     } catch (e) {
       if (!res.headersSent) send(res, { status: 500, body: { detail: `stand-in failure: ${String(e)}` } });
       else res.end();

@@ -33,6 +33,11 @@ export class Session extends Listenable {
   notice: string | null = null;
 
   private peers: SessionPeers = noPeers;
+  private tokenReadDone: () => void = () => {};
+  /** Settles once `start` has read the stored token (or failed to), before any request. */
+  readonly tokenRead: Promise<void> = new Promise((resolve) => {
+    this.tokenReadDone = resolve;
+  });
 
   constructor(
     private readonly client: Api,
@@ -58,7 +63,11 @@ export class Session extends Listenable {
 
   async start(): Promise<void> {
     try {
-      this.token = await this.store().get(TOKEN_KEY);
+      try {
+        this.token = await this.store().get(TOKEN_KEY);
+      } finally {
+        this.tokenReadDone();
+      }
       if (this.token !== null) {
         this.user = await this.client.me();
         await this.peers.startHub();

@@ -1,26 +1,32 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { billing } from './billing';
-import { push } from './push';
-import { referrals } from './referral';
 import { type SessionPeers, session } from './session';
-import { wireServices } from './wiring';
+import { type SignInServices, wireServices } from './wiring';
 
 describe('wiring', () => {
   it('hands a sign-in to invite attribution, then push, then the open store purchases; a sign-out to push', async () => {
     const order: string[] = [];
-    vi.spyOn(referrals, 'afterSignIn').mockImplementation(async () => void order.push('referrals'));
-    vi.spyOn(push, 'afterSignIn').mockImplementation(async () => void order.push('push'));
-    vi.spyOn(billing, 'recoverPurchases').mockImplementation(async () => void order.push('billing'));
-    const leave = vi.spyOn(push, 'beforeSignOut').mockResolvedValue();
+    const leave = vi.fn(async (_unregister: boolean) => {});
+    const services: SignInServices = {
+      referrals: { afterSignIn: async () => void order.push('referrals') },
+      push: { afterSignIn: async () => void order.push('push'), beforeSignOut: leave },
+      billing: { recoverPurchases: async () => void order.push('billing') },
+    };
+    // Their code arrives later than the sign-in: the calls wait for it and keep their order.
+    let loaded!: (s: SignInServices) => void;
+    const load = new Promise<SignInServices>((r) => {
+      loaded = r;
+    });
     let peers: SessionPeers | null = null;
     vi.spyOn(session, 'setPeers').mockImplementation((p) => {
       peers = p;
     });
-    wireServices();
+    wireServices(() => load);
     peers!.afterSignIn();
-    expect(order).toEqual(['referrals', 'push', 'billing']);
+    expect(order).toEqual([]);
+    loaded(services);
+    await vi.waitFor(() => expect(order).toEqual(['referrals', 'push', 'billing']));
     await peers!.beforeSignOut(false);
     expect(leave).toHaveBeenCalledExactlyOnceWith(false);
   });

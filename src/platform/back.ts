@@ -1,8 +1,7 @@
 // The user's "go back": the Android back button (Capacitor App) or the browser's back
 // (history entries that mirror the pages pushed above the first one).
 
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export type BackOutcome = 'popped' | 'refused' | 'first';
 export type Unsubscribe = () => void;
@@ -93,9 +92,12 @@ export class NativeBack implements BackChannel {
 
   listen(handle: () => BackOutcome): Unsubscribe {
     let removed = false;
-    const sub = App.addListener('backButton', () => {
-      if (handle() === 'first') void App.exitApp();
-    });
+    // The plugin's code loads only in the shell.
+    const sub = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', () => {
+        if (handle() === 'first') void App.exitApp();
+      }),
+    );
     return () => {
       if (removed) return;
       removed = true;
@@ -107,6 +109,6 @@ export class NativeBack implements BackChannel {
 let instance: BackChannel | null = null;
 
 export function backChannel(): BackChannel {
-  instance ??= Capacitor.isNativePlatform() ? new NativeBack() : new BrowserBack();
+  instance ??= isNativePlatform() ? new NativeBack() : new BrowserBack();
   return instance;
 }

@@ -3,8 +3,8 @@
 // A browser has no store. The plugin's web side pretends to succeed with a fake purchase,
 // so it is never called there.
 
-import { Capacitor } from '@capacitor/core';
 import type { Unsubscribe } from '../core/observable';
+import { isNativePlatform } from './native';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled';
 
@@ -180,6 +180,6 @@ export class NativeStore implements BillingStore {
 let instance: BillingStore | null = null;
 
 export function billingStore(): BillingStore {
-  instance ??= Capacitor.isNativePlatform() ? new NativeStore() : new NoStore();
+  instance ??= isNativePlatform() ? new NativeStore() : new NoStore();
   return instance;
 }

@@ -1,6 +1,6 @@
 // Copies text for the user: the Capacitor plugin on Android, the web clipboard in a browser.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface ClipboardWriter {
   /** Puts the text on the clipboard; rejects when the platform refused. */
@@ -37,7 +37,7 @@ class NativeClipboard implements ClipboardWriter {
 let instance: ClipboardWriter | null = null;
 
 export function clipboard(): ClipboardWriter {
-  instance ??= Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
+  instance ??= isNativePlatform() ? new NativeClipboard() : new WebClipboard();
   return instance;
 }
 

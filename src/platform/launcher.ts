@@ -1,6 +1,6 @@
 // Opens an address outside the app: the system browser on Android, a new tab in a browser.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface UrlLauncher {
   /** True when the address was handed to another application. */
@@ -53,7 +53,7 @@ class NativeLauncher implements UrlLauncher {
 let instance: UrlLauncher | null = null;
 
 export function launcher(): UrlLauncher {
-  instance ??= Capacitor.isNativePlatform() ? new NativeLauncher() : new WebLauncher();
+  instance ??= isNativePlatform() ? new NativeLauncher() : new WebLauncher();
   return instance;
 }
 

@@ -1,8 +1,7 @@
 // Links into the app. On Android: app links through Capacitor App 'appUrlOpen'. In a browser
 // there is no app scheme: the page's own address at start and its later fragment changes.
 
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export type Unsubscribe = () => void;
 
@@ -63,6 +62,14 @@ export class BrowserLinks implements AppLinks {
   }
 }
 
+// The plugin's code loads only in the shell. Its object never settles a promise: a plugin proxy
+// answers every property, `then` too.
+let appModule: Promise<typeof import('@capacitor/app')> | null = null;
+const withApp = <T>(use: (app: typeof import('@capacitor/app').App) => T | PromiseLike<T>): Promise<T> => {
+  appModule ??= import('@capacitor/app');
+  return appModule.then((m) => use(m.App));
+};
+
 export class NativeLinks implements AppLinks {
   private launch: Promise<string | null> | null = null;
 
@@ -70,7 +77,7 @@ export class NativeLinks implements AppLinks {
     let live = true;
     // A cold start (also after Android ended the process while a sign-in page was open) fires no
     // "appUrlOpen": its link is only the launch address, given to each new listener.
-    this.launch ??= App.getLaunchUrl().then(
+    this.launch ??= withApp((App) => App.getLaunchUrl()).then(
       (r) => r?.url ?? null,
       () => null,
     );
@@ -78,9 +85,11 @@ export class NativeLinks implements AppLinks {
       if (live && url) fn(url);
     });
     // Links that reach the running app; one that arrived before any listener is kept for the first.
-    const sub = App.addListener('appUrlOpen', (e) => {
-      if (live) fn(e.url);
-    });
+    const sub = withApp((App) =>
+      App.addListener('appUrlOpen', (e) => {
+        if (live) fn(e.url);
+      }),
+    );
     return () => {
       if (!live) return;
       live = false;
@@ -98,7 +107,7 @@ export class NativeLinks implements AppLinks {
 let instance: AppLinks | null = null;
 
 export function appLinks(): AppLinks {
-  instance ??= Capacitor.isNativePlatform() ? new NativeLinks() : new BrowserLinks();
+  instance ??= isNativePlatform() ? new NativeLinks() : new BrowserLinks();
   return instance;
 }
 

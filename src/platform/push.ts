@@ -3,8 +3,9 @@
 // web side over the Firebase JS SDK, and only when the build carries the messaging options.
 // Everything Firebase is imported lazily so it stays out of the entry chunk.
 
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from '../core/observable';
+import { isNativePlatform } from './native';
 
 /** A tapped notification: only its data travels here. */
 export interface PushMessage {
@@ -135,6 +136,6 @@ export class WebPush extends PluginPush {
 let instance: PushPlatform | null = null;
 
 export function pushPlatform(): PushPlatform {
-  instance ??= Capacitor.isNativePlatform() ? new NativePush() : new WebPush();
+  instance ??= isNativePlatform() ? new NativePush() : new WebPush();
   return instance;
 }

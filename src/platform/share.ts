@@ -1,7 +1,7 @@
 // The system share sheet: the Capacitor plugin on Android, the Web Share API in a browser.
 // Where there is none (most desktop browsers), callers fall back to the clipboard.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface ShareContent {
   readonly title?: string;
@@ -48,7 +48,7 @@ class NativeSharer implements Sharer {
 let instance: Sharer | null = null;
 
 export function sharer(): Sharer {
-  instance ??= Capacitor.isNativePlatform() ? new NativeSharer() : new WebSharer();
+  instance ??= isNativePlatform() ? new NativeSharer() : new WebSharer();
   return instance;
 }
 

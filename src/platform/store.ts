@@ -2,7 +2,7 @@
 // In a browser: values AES-GCM-encrypted with a non-extractable WebCrypto key kept in IndexedDB,
 // since the plugin's web fallback is plain localStorage.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -66,19 +66,39 @@ function keepFirstKey(db: IDBDatabase, made: CryptoKey): Promise<CryptoKey> {
   });
 }
 
+/**
+ * The page (index.html) opens the database, with the same name, version and stores, while the
+ * app's script downloads, so that the stored sign-in is at hand when the script runs. The first
+ * store takes that request.
+ */
+function takeEarlyOpen(): IDBOpenDBRequest | null {
+  const page = globalThis as { __zolStoreOpen?: IDBOpenDBRequest };
+  const r = page.__zolStoreOpen ?? null;
+  delete page.__zolStoreOpen;
+  return r;
+}
+
 export class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(DB_NAME, 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore(KEYS);
-        r.result.createObjectStore(VALUES);
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
+      const early = takeEarlyOpen();
+      const r = early ?? indexedDB.open(DB_NAME, 1);
+      if (r.readyState === 'done') {
+        if (r.error) reject(r.error);
+        else resolve(r.result);
+        return;
+      }
+      // The page's request makes the stores itself: its upgrade may come before this code runs.
+      if (!early)
+        r.addEventListener('upgradeneeded', () => {
+          r.result.createObjectStore(KEYS);
+          r.result.createObjectStore(VALUES);
+        });
+      r.addEventListener('success', () => resolve(r.result));
+      r.addEventListener('error', () => reject(r.error));
     });
     return this.db;
   }
@@ -152,7 +172,7 @@ export class NativeSecureStore implements KeyValueStore {
 }
 
 function createStore(): KeyValueStore {
-  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (isNativePlatform()) return new NativeSecureStore();
   if (typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle)
     return new WebCryptoStore();
   return new MemoryStore();

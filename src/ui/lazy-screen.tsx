@@ -1,8 +1,8 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import { EmptyState, Loading } from './basic-views';
 import { codeReloader } from './code-reload';
 import { useRoute } from './navigator';
 import { Page } from './page';
-import { EmptyState, Loading } from './views';
 
 export const LOAD_FAILED = 'Could not load this page. Check your internet and try again.';
 

@@ -1,57 +1,18 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { Config } from '../core/config';
 import type { TitleBadge } from '../core/models/account';
 import { TextField } from './field';
 import { _hexColor, type Argb, BLACK, css, mix, WHITE, withOpacity } from './theme';
 import styles from './views.module.css';
 
-/** A centred spinner. */
-export function Loading() {
-  return (
-    <div className={styles.centre} role="progressbar" aria-label="Loading">
-      <div className={styles.spinner} />
-    </div>
-  );
-}
-
-/** A centred emoji with a grey message and an optional button: empty lists and failed loads. */
-export function EmptyState({
-  emoji,
-  message,
-  button,
-}: {
-  emoji: string;
-  message: string;
-  button?: ReactNode;
-}) {
-  return (
-    <div className={styles.centre}>
-      <div className={styles.empty}>
-        <div className={styles.emptyEmoji} aria-hidden="true">
-          {emoji}
-        </div>
-        <div className={styles.emptyMessage}>{message}</div>
-        {button ? <div className={styles.emptyButton}>{button}</div> : null}
-      </div>
-    </div>
-  );
-}
-
-/** The wordmark. */
-export function Brand({ size }: { size: number }) {
-  return (
-    <span className={styles.brand} style={{ fontSize: size }}>
-      ZoL
-    </span>
-  );
-}
-
 // ---- people ----
 
-const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads the break rules, which the first screen can do without.
+let graphemes: Intl.Segmenter | null = null;
 
 /** The first user-perceived character of the name in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
+  graphemes ??= new Intl.Segmenter('en', { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(name)) return segment.toLocaleUpperCase('en-US');
   return '?';
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { Brand } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
-import { Brand } from '../../ui/views';
 import styles from './auth.module.css';
 
 /** The frame of the sign-in pages: logo tile, title (or the wordmark), subtitle, then the content. */

@@ -5,6 +5,7 @@ import { launcher } from '../../platform/launcher';
 import { appLinks } from '../../platform/links';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
+import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
@@ -18,8 +19,10 @@ import {
   returnFragment,
   takePendingSignIn,
 } from './external-sign-in';
-import { ForgotScreen } from './forgot-screen';
-import { OtpLoginScreen } from './otp-login-screen';
+
+// The other sign-in pages load when opened: the first screen is this one alone.
+const OtpLoginScreen = lazyScreen(() => import('./otp-login-screen').then((m) => m.OtpLoginScreen));
+const ForgotScreen = lazyScreen(() => import('./forgot-screen').then((m) => m.ForgotScreen));
 
 export const ENTER_LOGIN = 'Enter your phone, username or email, and your password.';
 

@@ -3,10 +3,11 @@ import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { Call } from '../../core/models/social';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { clock } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './call-history.module.css';
 

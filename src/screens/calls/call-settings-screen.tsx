@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { CallSettings } from '../../core/models/social';
+import { Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { Loading } from '../../ui/views';
 import styles from './call-settings.module.css';
 
 export const SETTINGS_FAILED = 'Could not load the call settings. Please try again.';

@@ -1,10 +1,11 @@
 import { api } from '../../core/api';
 import { Config } from '../../core/config';
 import type { EventDetail, EventTask } from '../../core/models/events';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { css } from '../../ui/theme';
-import { EmptyState, Loading, usePicture } from '../../ui/views';
+import { usePicture } from '../../ui/views';
 import { useTaskClaims } from '../rewards/task-claim';
 import { TaskTile } from '../rewards/task-tile';
 import { useRecordLoad } from '../rewards/use-record-load';

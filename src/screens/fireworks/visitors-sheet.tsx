@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { FireworkVisitor } from '../../core/models/fireworks';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { flagEmoji } from '../room/join-popups-state';
 import { coins, LevelChip, n } from './firework-views';
 import styles from './fireworks.module.css';

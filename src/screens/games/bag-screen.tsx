@@ -3,9 +3,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { BagItem } from '../../core/models/games';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './games.module.css';
 
 export function BagScreen() {

@@ -5,12 +5,13 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { ApiException, api } from '../../core/api';
 import type { CardMatchFlip, CardMatchReward, CardMatchState } from '../../core/models/games';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { roundsLeft } from './game-math';
 import { DISCLAIMER, logUnexpected, reportFailure, usePause, usePlayGuard } from './game-views';
 import styles from './games.module.css';

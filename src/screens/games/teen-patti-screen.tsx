@@ -4,11 +4,11 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { PlayingCard, TeenPattiResult, TeenPattiState } from '../../core/models/games';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { multiplierText } from './game-math';
 import {
   DISCLAIMER,

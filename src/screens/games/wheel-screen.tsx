@@ -12,11 +12,11 @@ import {
 import { ApiException, api } from '../../core/api';
 import type { PrizeGame, WheelPrize } from '../../core/models/games';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { EASE_OUT_CUBIC_CSS, prizeText, SPIN_MS, wheelTarget } from './game-math';
 import { logUnexpected, reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';

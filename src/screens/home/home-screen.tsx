@@ -2,11 +2,11 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException, api } from '../../core/api';
 import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
 import { Flag, FlagStack } from './flag';

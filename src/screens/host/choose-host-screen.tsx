@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { HostPick } from '../../core/models/roles';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
@@ -9,7 +10,7 @@ import { appNavigator, usePopGuard, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { chooseDialog, type HostTerms, termsCost } from './role-texts';
 import styles from './roles.module.css';
 

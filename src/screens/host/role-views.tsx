@@ -1,9 +1,9 @@
 // Views the host, agency and team pages share.
 
 import { type ReactNode, useId } from 'react';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { TextField, type TextFieldProps } from '../../ui/field';
 import { Page } from '../../ui/page';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './roles.module.css';
 
 /** A one-line entry with its label above. */

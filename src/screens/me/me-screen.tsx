@@ -4,6 +4,7 @@ import type { User } from '../../core/models/account';
 import type { EventInfo } from '../../core/models/events';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
+import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
@@ -12,7 +13,7 @@ import { type Argb, css } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { IdChip, Loading, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
+import { IdChip, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
 import { eventColors } from '../events/event-colors';
 import {
   AgencyReviewsScreen,

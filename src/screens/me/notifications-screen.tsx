@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { AppNotification } from '../../core/models/social';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './notifications.module.css';
 
 const ICONS: Readonly<Record<string, string>> = {

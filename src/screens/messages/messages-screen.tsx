@@ -2,12 +2,13 @@ import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useSta
 import { ApiException, api } from '../../core/api';
 import type { Conversation } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { CallHistory } from '../calls/call-history';
 import { ChatScreen } from './chat-screen';
 import styles from './messages.module.css';

@@ -2,11 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { RankBoard, RankRow } from '../../core/models/events';
 import { session } from '../../core/session';
+import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import { placeLabel } from '../race/race-rules';
 import {

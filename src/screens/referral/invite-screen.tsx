@@ -3,6 +3,7 @@ import { ApiException, api } from '../../core/api';
 import type { ReferralInfo, ReferralPerson } from '../../core/models/invites';
 import { clipboard } from '../../platform/clipboard';
 import { sharer } from '../../platform/share';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { singleTap } from '../../ui/navigator';
@@ -10,7 +11,7 @@ import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { percentText } from '../wallet/wallet-rules';
 import styles from './invite.module.css';
 import {

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { api } from '../../core/api';
 import type { RewardGroup, RewardsHome } from '../../core/models/events';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
-import { EmptyState, Loading } from '../../ui/views';
 import { EventCard } from '../events/event-card';
 import { VipScreen } from '../pages';
 import styles from './rewards.module.css';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
-import { Loading } from '../../ui/views';
 import { EventButton } from '../events/event-button';
 import { FireworkArrivalBar } from '../fireworks/arrival-bar';
 import { RoomStarburst } from '../fireworks/room-starburst';

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import type { LiveSummary } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
+import { EmptyState } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
-import { EmptyState } from '../../ui/views';
 import ending from './ending.module.css';
 import styles from './room.module.css';
 import type { RoomState } from './room-state';

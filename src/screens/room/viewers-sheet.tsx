@@ -1,8 +1,9 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { Viewer } from '../../core/models/live';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import styles from './sheets.module.css';
 import { MODERATION, type ModerationAction, type SheetHandle, type ViewerCountSource } from './top-bar-state';
 import type { ViewersList } from './viewers-state';

@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { UserSummary } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import styles from './settings.module.css';
 
 export const NOBODY_BLOCKED = 'You have not blocked anyone.';

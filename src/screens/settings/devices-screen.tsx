@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Device } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { Glyph, type GlyphName } from './glyphs';
 import { agoText } from './relative-time';
 import styles from './security.module.css';

@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Preferences } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { VipScreen } from '../pages';
 import styles from './settings.module.css';
 import { SectionHeader, Toggle } from './tiles';

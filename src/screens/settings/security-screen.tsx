@@ -2,12 +2,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException, api } from '../../core/api';
 import { JsonShapeError } from '../../core/json';
 import type { SecurityInfo } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import { DeleteAccountScreen } from '../pages';
 import { ChangePasswordScreen } from './change-password-screen';
 import { VerifyEmailScreen } from './code-verify-screen';

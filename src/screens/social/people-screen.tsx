@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ApiException } from '../../core/api';
 import type { UserSummary } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './social.module.css';
 import { UserTile } from './user-tile';
 

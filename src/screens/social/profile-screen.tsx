@@ -5,12 +5,13 @@ import { Guest } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { appNavigator, usePopGuard } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, IdChip, Loading, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
+import { IdChip, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
 import { ChatScreen, FanClubScreen, GiftSheet, PeopleScreen, startCall, VideoGrid } from '../pages';
 import styles from './profile.module.css';
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { UserSummary } from '../../core/models/account';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './social.module.css';
 import { UserTile } from './user-tile';
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
@@ -9,7 +10,7 @@ import { css, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, IdChip, idCategoryStyle, Loading } from '../../ui/views';
+import { IdChip, idCategoryStyle } from '../../ui/views';
 import { WalletScreen } from '../pages';
 import { isUnreadableReply } from '../wallet/wallet-rules';
 import styles from './special-id.module.css';

@@ -1,13 +1,14 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { BadgeTeam, TeamAgency, TeamPerson } from '../../core/models/roles';
+import { EmptyState } from '../../ui/basic-views';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
-import { Avatar, EmptyState } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { DialogFrame, LoadingPage } from '../host/role-views';
 import { useRecord } from '../host/use-record';
 import { ProfileScreen } from '../pages';

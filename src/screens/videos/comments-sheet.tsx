@@ -2,10 +2,11 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Video, VideoComment } from '../../core/models/social';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import styles from './comments-sheet.module.css';
 import { VideoIcon } from './video-icons';
 

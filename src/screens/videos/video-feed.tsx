@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ApiException } from '../../core/api';
 import type { Video, VideoPage } from '../../core/models/social';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { EmptyState, Loading } from '../../ui/views';
 import styles from './video-feed.module.css';
 import { VideoItem } from './video-item';
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { FanClub } from '../../core/models/money';
 import { session } from '../../core/session';
+import { EmptyState, Loading } from '../../ui/basic-views';
 import { compact, number } from '../../ui/formats';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -9,7 +10,7 @@ import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../ui/views';
+import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './fan-club.module.css';
 

@@ -3,10 +3,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../../core/api';
 import type { PkCandidate } from '../../../core/models/live';
+import { EmptyState, Loading } from '../../../ui/basic-views';
 import { appNavigator, useRoute } from '../../../ui/navigator';
 import { toast } from '../../../ui/toast';
 import { useMounted } from '../../../ui/use-mounted';
-import { Avatar, EmptyState, Loading } from '../../../ui/views';
+import { Avatar } from '../../../ui/views';
 import styles from './pk.module.css';
 
 export interface PkInviteApi {

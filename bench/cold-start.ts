@@ -1,0 +1,139 @@
+// A cold start of the sign-in screen after `vite build`: empty cache, 4× CPU slow-down, 150 ms
+// round trip, 1.6 Mbit/s down, the app served gzip-compressed. Prints the medians of three runs of
+// the time until the screen's controls are painted and of its largest contentful paint.
+// `BENCH_VERBOSE=1` also prints what each run downloaded before the screen was shown.
+
+import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createStandIn } from '../dev/service/server.ts';
+
+const BUDGET_MS = 1200;
+const RUNS = 3;
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// Runs in the page before its own scripts: the first frame painted after the sign-in screen's
+// controls are laid out, and the largest contentful paint as the browser reports it.
+const PROBE = `
+(() => {
+  const probe = { shown: null, lcp: null };
+  window.__coldStart = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const visible = (el) => el !== null && el.getBoundingClientRect().height > 0;
+  const look = () => {
+    const page = document.querySelector('[data-page="login"]');
+    const button = page && [...page.querySelectorAll('button')].find((b) => /Continue with email/.test(b.textContent));
+    if (visible(page) && button && visible(button)) {
+      // The frame after the one that drew it: the screen is on the glass by then.
+      requestAnimationFrame(() => setTimeout(() => { probe.shown = performance.now(); }, 0));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();
+`;
+
+interface Run {
+  shownMs: number;
+  lcpMs: number;
+  requests: { name: string; start: number; end: number; bytes: number }[];
+}
+
+async function coldRun(base: string): Promise<Run> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    // A new context has an empty cache and an empty store: a signed-out first start.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    await context.addInitScript({ content: PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __coldStart: { shown: number | null } }).__coldStart.shown !== null,
+      null,
+      {
+        timeout: 30_000,
+        polling: 100,
+      },
+    );
+    // Later candidates of the largest paint come within a moment of the screen.
+    await page.waitForTimeout(1500);
+    return await page.evaluate(() => {
+      const probe = (window as unknown as { __coldStart: { shown: number; lcp: number | null } }).__coldStart;
+      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.startTime < probe.shown)
+        .map((r) => ({
+          name: new URL(r.name).pathname,
+          start: Math.round(r.startTime),
+          end: Math.round(r.responseEnd),
+          bytes: r.transferSize,
+        }));
+      return { shownMs: probe.shown, lcpMs: probe.lcp ?? Number.NaN, requests };
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function benchColdStart(port = Number(process.env.BENCH_PORT ?? 5177)): Promise<void> {
+  const standIn = await createStandIn({
+    port,
+    host: '127.0.0.1',
+    distDir: resolve(import.meta.dirname, '../dist'),
+  });
+  try {
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await coldRun(`http://127.0.0.1:${standIn.port}/`);
+      runs.push(run);
+      if (process.env.BENCH_VERBOSE) {
+        console.log(`  run ${i + 1}: shown ${run.shownMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms`);
+        for (const r of run.requests) console.log(`    ${r.start}–${r.end} ms ${r.bytes} B ${r.name}`);
+      }
+    }
+    const shown = median(runs.map((r) => r.shownMs));
+    const lcp = median(runs.map((r) => r.lcpMs));
+    const verdict = (ms: number) => (ms <= BUDGET_MS ? 'within' : 'OVER');
+    const load = loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ');
+    console.log(
+      `cold start, sign-in screen (median of ${RUNS}): shown ${shown.toFixed(0)} ms (${verdict(shown)} ${BUDGET_MS}), ` +
+        `LCP ${lcp.toFixed(0)} ms (${verdict(lcp)} ${BUDGET_MS}); load ${load}`,
+    );
+  } finally {
+    await standIn.close();
+  }
+}

@@ -1,0 +1,30 @@
+// Start-up that need not wait for React: imported first by main.tsx, so the stored sign-in is
+// being read from the browser store while the rest of the app's code is still evaluated.
+
+import { session } from './core/session';
+import { type SignInServices, wireServices } from './core/wiring';
+// Its launch address is taken as it loads, before anything changes the page's address.
+import './platform/links';
+
+let late: Promise<SignInServices> | null = null;
+
+/** Loads and starts the services the first screen does not need; once. */
+export function lateServices(): Promise<SignInServices> {
+  late ??= import('./late-services').then(
+    (m) => m.services,
+    (e: unknown) => {
+      late = null;
+      throw e;
+    },
+  );
+  return late;
+}
+
+wireServices(lateServices);
+
+export const sessionStarted: Promise<void> = session.start();
+
+// A stored sign-in starts the hub once the user is loaded: its code downloads meanwhile.
+void session.tokenRead.then(() => {
+  if (session.token !== null) import('./core/realtime').catch(() => {});
+});

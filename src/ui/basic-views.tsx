@@ -1,0 +1,46 @@
+// The views a page can show before its area's code is here: the spinner, the empty or failed
+// state, the wordmark. Apart from the other shared views, so that the first screen has only these.
+
+import type { ReactNode } from 'react';
+import styles from './views.module.css';
+
+/** A centred spinner. */
+export function Loading() {
+  return (
+    <div className={styles.centre} role="progressbar" aria-label="Loading">
+      <div className={styles.spinner} />
+    </div>
+  );
+}
+
+/** A centred emoji with a grey message and an optional button: empty lists and failed loads. */
+export function EmptyState({
+  emoji,
+  message,
+  button,
+}: {
+  emoji: string;
+  message: string;
+  button?: ReactNode;
+}) {
+  return (
+    <div className={styles.centre}>
+      <div className={styles.empty}>
+        <div className={styles.emptyEmoji} aria-hidden="true">
+          {emoji}
+        </div>
+        <div className={styles.emptyMessage}>{message}</div>
+        {button ? <div className={styles.emptyButton}>{button}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The wordmark. */
+export function Brand({ size }: { size: number }) {
+  return (
+    <span className={styles.brand} style={{ fontSize: size }}>
+      ZoL
+    </span>
+  );
+}
