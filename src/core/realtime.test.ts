@@ -120,10 +120,10 @@ describe('connecting and invoking', () => {
   it('a leave while the join waits for the connection cancels the join', async () => {
     const rt = client(fakeSession(standIn.state.issueToken(ME)));
     const starting = rt.start();
-    const joining = rt.joinRoom(501);
+    const joining = expect(rt.joinRoom(501)).rejects.toThrow(HubJoinCancelledError);
     await rt.leaveRoom(501);
     await starting;
-    await expect(joining).rejects.toThrow(HubJoinCancelledError);
+    await joining;
     expect(rt.isConnected).toBe(true);
     expect(rt.roomId).toBeNull();
     expect(standIn.hub.roomMembers(501)).toEqual([]);
@@ -137,11 +137,12 @@ describe('connecting and invoking', () => {
     async (_n, end) => {
       // Unknown token: the connection stays disconnected, and the waits would last 10 s.
       const rt = client(fakeSession('not-a-token'), fakeFireworks(), { ...FAST, readyPolls: 500 });
-      const joining = rt.joinRoom(501);
-      const sending = rt.sendChat(501, 'late');
+      // Outcomes are watched from the start: the waits end while `end` runs.
+      const joining = expect(rt.joinRoom(501)).rejects.toThrow(HubJoinCancelledError);
+      const sending = expect(rt.sendChat(501, 'late')).rejects.toThrow(HubSendCancelledError);
       await end(rt);
-      await expect(joining).rejects.toThrow(HubJoinCancelledError);
-      await expect(sending).rejects.toThrow(HubSendCancelledError);
+      await joining;
+      await sending;
     },
   );
 
@@ -157,12 +158,12 @@ describe('connecting and invoking', () => {
   it('a chat line waiting for the connection is not sent once its room was left', async () => {
     const rt = client(fakeSession(standIn.state.issueToken(ME)));
     const starting = rt.start();
-    const joining = rt.joinRoom(501);
-    const sending = rt.sendChat(501, 'after the leave');
+    const joining = expect(rt.joinRoom(501)).rejects.toThrow(HubJoinCancelledError);
+    const sending = expect(rt.sendChat(501, 'after the leave')).rejects.toThrow(HubSendCancelledError);
     await rt.leaveRoom(501);
     await starting;
-    await expect(joining).rejects.toThrow(HubJoinCancelledError);
-    await expect(sending).rejects.toThrow(HubSendCancelledError);
+    await joining;
+    await sending;
     expect(standIn.hub.calls('SendMessage')).toEqual([]);
   });
 
