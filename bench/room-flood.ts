@@ -3,7 +3,8 @@
 // The flood runs three times, each on a fresh page in a freshly reset room, and the median of
 // each figure is printed beside the load average, so one noisy run neither passes nor fails it.
 // Asserts nothing. ROOM_FLOOD_TRACE=<file> writes a performance trace of the first run (for
-// DevTools' performance panel); ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a quick look.
+// DevTools' performance panel), with JS samples when ROOM_FLOOD_TRACE_JS is set too;
+// ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a quick look.
 
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -91,7 +92,7 @@ async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-v8.cpu_profiler',
+        ...(process.env.ROOM_FLOOD_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
       ],
     },
   });
