@@ -1,0 +1,61 @@
+// Hub events applied together once a frame: a flood of lines, entrances, likes and gifts then
+// costs one redraw of each view a frame instead of one per event.
+
+/** Runs `run` once, soon; the answer cancels it. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+/** A frame that never comes (a hidden page draws none) does not hold events back longer. */
+const FRAME_BACKSTOP_MS = 100;
+
+/** The next animation frame, or the backstop's timer, whichever is first. */
+export const nextFrame: FrameScheduler = (run) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    run();
+  };
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, FRAME_BACKSTOP_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+};
+
+/** Queued steps run at the next frame in the order they came; none is dropped or run twice. */
+export class FrameBatch {
+  private _queue: Array<() => void> = [];
+  private _cancel: (() => void) | null = null;
+  private _closed = false;
+
+  constructor(private readonly _schedule: FrameScheduler = nextFrame) {}
+
+  get pending(): number {
+    return this._queue.length;
+  }
+
+  push(step: () => void): void {
+    if (this._closed) return;
+    this._queue.push(step);
+    this._cancel ??= this._schedule(() => this._flush());
+  }
+
+  private _flush(): void {
+    this._cancel = null;
+    const steps = this._queue;
+    this._queue = [];
+    for (const step of steps) step();
+  }
+
+  /** The room is left: what still waits is not applied. */
+  close(): void {
+    this._closed = true;
+    this._cancel?.();
+    this._cancel = null;
+    this._queue = [];
+  }
+}
