@@ -16,7 +16,8 @@ export const ChatLine = memo(function ChatLine({
   onOpenProfile: (userId: number) => void;
 }) {
   const tappable = m.type !== 'System' && m.userId >= 1;
-  const background = m.vipBubble ? 'rgb(108 76 255 / 55%)' : 'rgb(0 0 0 / 38%)';
+  // Colours by class, not inline style: lines of one look share their computed style.
+  const line = `${styles.line} ${m.vipBubble ? styles.vipBubble : ''}`;
   let body: React.ReactNode;
   if (m.type === 'System') {
     body = <span className={styles.system}>📢 {m.message}</span>;
@@ -36,7 +37,7 @@ export const ChatLine = memo(function ChatLine({
         ) : null}
         {m.fanLevel !== null ? `💜${m.fanLevel} ` : null}
         <span className={styles.level}>Lv{m.level} </span>
-        <b style={{ color: m.type === 'Gift' ? '#ffb020' : '#b9a9ff' }}>{m.displayName}: </b>
+        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>{m.displayName}: </b>
         {m.message}
       </>
     );
@@ -46,16 +47,13 @@ export const ChatLine = memo(function ChatLine({
       {tappable ? (
         <button
           type="button"
-          className={`${styles.line} ${styles.tappable}`}
-          style={{ background }}
+          className={`${line} ${styles.tappable}`}
           onClick={() => onOpenProfile(m.userId)}
         >
           {body}
         </button>
       ) : (
-        <div className={styles.line} style={{ background }}>
-          {body}
-        </div>
+        <div className={line}>{body}</div>
       )}
     </div>
   );
