@@ -118,6 +118,9 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
     await page.reload();
     await page.locator(`[data-room="${ROOM}"]`).click();
     await page.getByPlaceholder('Say hi...').waitFor();
+    // The room's own start (the media library is loaded and run as the room opens) is over
+    // before the flood is measured.
+    await page.waitForLoadState('networkidle');
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
