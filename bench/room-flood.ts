@@ -79,6 +79,26 @@ interface Figures {
   pushed: number;
   likes: number;
   gifts: number;
+  /** Main-thread seconds over the flood, from the page's own counters: all tasks, then scripts, style and layout. */
+  busy: { task: number; script: number; style: number; layout: number };
+}
+
+const METRICS = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+};
+
+async function busyNow(cdp: CDPSession): Promise<Figures['busy']> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: get(METRICS.task),
+    script: get(METRICS.script),
+    style: get(METRICS.style),
+    layout: get(METRICS.layout),
+  };
 }
 
 /** Records the main thread, timeline and JS samples; the answer ends it and writes the file. */
@@ -125,6 +145,8 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const stopTrace = trace ? await startTrace(cdp, trace) : null;
+    await cdp.send('Performance.enable');
+    const busyBefore = await busyNow(cdp);
 
     await page.evaluate(() => {
       const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
@@ -166,6 +188,7 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
         pills: document.querySelector('[data-testid="join-popups"]')?.childElementCount ?? 0,
       };
     });
+    const busyAfter = await busyNow(cdp);
     await stopTrace?.();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Scrolled to the top again and again, the chat draws older lines until it has no more.
@@ -193,6 +216,12 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
       pushed: n,
       likes: extra.pushed.likes,
       gifts: extra.pushed.gifts,
+      busy: {
+        task: busyAfter.task - busyBefore.task,
+        script: busyAfter.script - busyBefore.script,
+        style: busyAfter.style - busyBefore.style,
+        layout: busyAfter.layout - busyBefore.layout,
+      },
     };
   } finally {
     await context.close();
@@ -223,7 +252,9 @@ try {
     console.log(
       `  run ${i + 1}: p95 ${f.p95.toFixed(1)} ms over ${f.frames} frames, longest task ${f.longest.toFixed(1)} ms` +
         ` (${f.longTasks} over 50 ms), lines kept ${f.linesKept} (drawn ${f.linesDrawn}), pills ${f.pills};` +
-        ` pushed ${f.pushed} lines, ${f.likes} likes, ${f.gifts} gifts; load ${load()}`,
+        ` pushed ${f.pushed} lines, ${f.likes} likes, ${f.gifts} gifts;` +
+        ` main thread busy ${f.busy.task.toFixed(1)} s (script ${f.busy.script.toFixed(1)}, style` +
+        ` ${f.busy.style.toFixed(1)}, layout ${f.busy.layout.toFixed(1)}); load ${load()}`,
     );
   }
   const m = (pick: (f: Figures) => number) => median(runs.map(pick));
@@ -233,6 +264,10 @@ try {
   console.log(`  tasks over 50 ms:     ${m((f) => f.longTasks)}`);
   console.log(`  chat lines kept:      ${m((f) => f.linesKept)}`);
   console.log(`  pills on screen:      ${m((f) => f.pills)}`);
+  console.log(
+    `  main thread busy:     ${m((f) => f.busy.task).toFixed(1)} s of ${SECONDS} (script ${m((f) => f.busy.script).toFixed(1)},` +
+      ` style ${m((f) => f.busy.style).toFixed(1)}, layout ${m((f) => f.busy.layout).toFixed(1)})`,
+  );
   if (TRACE) console.log(`  trace of run 1:       ${TRACE}`);
 } finally {
   await browser.close();
