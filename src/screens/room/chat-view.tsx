@@ -134,7 +134,7 @@ export function ChatView({ state }: { state: RoomState }) {
     <div className={styles.chatBox}>
       <div className={styles.list} ref={list} role="log" aria-label="Chat" onScroll={onScroll}>
         {messages.slice(messages.length - drawn).map((m) => (
-          <ChatLine key={m.id} message={m} onOpenProfile={state.openProfile} />
+          <ChatLine key={state.chat.keyOf(m)} message={m} onOpenProfile={state.openProfile} />
         ))}
       </div>
     </div>
