@@ -58,12 +58,13 @@ describe('nextFrame', () => {
   });
 
   it.each([
-    ['the animation frame', 16],
+    // The frame at 16 ms; its task right after it, which the fake clock puts 1 ms later.
+    ['just after the animation frame', 17],
     ['the backstop, when no frame comes', 100],
-  ])('runs once, at %s', (_name, ms) => {
+  ])('runs once, %s', (_name, ms) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const frame = vi.spyOn(globalThis, 'requestAnimationFrame');
-    if (ms !== 16) frame.mockImplementation(() => 0);
+    if (ms === 100) frame.mockImplementation(() => 0);
     else frame.mockImplementation((run) => setTimeout(() => run(performance.now()), 16) as unknown as number);
     const run = vi.fn();
     nextFrame(run);

@@ -7,21 +7,28 @@ export type FrameScheduler = (run: () => void) => () => void;
 /** A frame that never comes (a hidden page draws none) does not hold events back longer. */
 const FRAME_BACKSTOP_MS = 100;
 
-/** The next animation frame, or the backstop's timer, whichever is first. */
+/** Just after the next animation frame, or the backstop's timer, whichever is first. */
 export const nextFrame: FrameScheduler = (run) => {
   let done = false;
   const once = () => {
     if (done) return;
     done = true;
     cancelAnimationFrame(frame);
+    clearTimeout(after);
     clearTimeout(timer);
     run();
   };
-  const frame = requestAnimationFrame(once);
+  // Just after the frame is drawn, in a task of its own: the frame's drawing and this work do
+  // not add up to one long task, and what it changes is drawn at the next frame.
+  let after: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    after = setTimeout(once, 0);
+  });
   const timer = setTimeout(once, FRAME_BACKSTOP_MS);
   return () => {
     done = true;
     cancelAnimationFrame(frame);
+    clearTimeout(after);
     clearTimeout(timer);
   };
 };
