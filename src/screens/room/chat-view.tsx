@@ -65,33 +65,34 @@ export const CHAT_TAIL = 30;
 /** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
 export const CHAT_REDRAW_GAP_MS = 100;
 
-/** The chat's lines, redrawn at most once a frame and once per gap however fast they come. */
+/**
+ * The chat's lines, redrawn at most once per gap however fast they come. The redraw runs in the
+ * task that added the lines (the room's hub batch, just after a frame), so its layout is not
+ * added to a frame's own drawing.
+ */
 function useBatchedMessages(chat: ChatLog): readonly ChatMessage[] {
   const subscribe = useCallback(
     (changed: () => void) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      let frame = 0;
       let pending = false;
-      let last = 0;
+      let last = -Infinity;
       const redraw = () => {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          pending = false;
-          last = performance.now();
-          changed();
-        });
+        pending = false;
+        last = performance.now();
+        changed();
       };
       const off = chat.addListener(() => {
         if (pending) return;
         pending = true;
         const wait = last + CHAT_REDRAW_GAP_MS - performance.now();
+        // Lines added together are drawn together: the redraw waits for the adding step's end.
         if (wait > 0) timer = setTimeout(redraw, wait);
-        else redraw();
+        else queueMicrotask(() => pending && redraw());
       });
       return () => {
         off();
+        pending = false;
         clearTimeout(timer);
-        cancelAnimationFrame(frame);
       };
     },
     [chat],
