@@ -193,12 +193,14 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Scrolled to the top again and again, the chat draws older lines until it has no more.
     const kept = await page.evaluate(async () => {
-      const log = document.querySelector('[role="log"]');
+      const log = document.querySelector('[role="log"]')?.parentElement;
       if (!log) return 0;
+      const rows = () => log.firstElementChild?.childElementCount ?? 0;
       let count = -1;
-      while (count !== log.childElementCount) {
-        count = log.childElementCount;
-        log.scrollTop = 0;
+      while (count !== rows()) {
+        count = rows();
+        // The list is anchored at its end: its top is the most negative offset.
+        log.scrollTop = -log.scrollHeight;
         log.dispatchEvent(new Event('scroll'));
         await new Promise((r) => setTimeout(r, 100));
       }

@@ -109,34 +109,35 @@ export function ChatView({ state }: { state: RoomState }) {
   const extra = more.of === messages ? more.count : 0;
   const drawn = messages.length - Math.max(0, messages.length - CHAT_TAIL - extra);
   const list = useRef<HTMLDivElement>(null);
-  const keepFrom = useRef<number | null>(null);
+  // The list is anchored at its end (column-reverse): new lines stay in view with no script
+  // reading the layout, and older lines drawn above move nothing. 0 is the end, up is negative.
+  const atEnd = useRef(true);
 
   useLayoutEffect(() => {
-    if (messages.length === 0) return;
+    if (messages.length === 0 || atEnd.current) return;
+    // A new line brings a list the user scrolled up back to the newest.
     const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (el) el.scrollTop = 0;
+    atEnd.current = true;
   }, [messages]);
-
-  useLayoutEffect(() => {
-    // Older lines came in above: keep the lines in view where they were.
-    const el = list.current;
-    if (el && keepFrom.current !== null) el.scrollTop += el.scrollHeight - keepFrom.current;
-    keepFrom.current = null;
-  });
 
   const onScroll = () => {
     const el = list.current;
-    if (!el || el.scrollTop > 40 || drawn >= messages.length) return;
-    keepFrom.current = el.scrollHeight;
+    if (!el) return;
+    atEnd.current = el.scrollTop > -2;
+    const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (fromTop > 40 || drawn >= messages.length) return;
     setMore({ of: messages, count: extra + CHAT_TAIL });
   };
 
   return (
     <div className={styles.chatBox}>
-      <div className={styles.list} ref={list} role="log" aria-label="Chat" onScroll={onScroll}>
-        {messages.slice(messages.length - drawn).map((m) => (
-          <ChatLine key={state.chat.keyOf(m)} message={m} onOpenProfile={state.openProfile} />
-        ))}
+      <div className={styles.list} ref={list} onScroll={onScroll}>
+        <div role="log" aria-label="Chat">
+          {messages.slice(messages.length - drawn).map((m) => (
+            <ChatLine key={state.chat.keyOf(m)} message={m} onOpenProfile={state.openProfile} />
+          ))}
+        </div>
       </div>
     </div>
   );

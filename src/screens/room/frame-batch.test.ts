@@ -52,6 +52,50 @@ describe('FrameBatch', () => {
   });
 });
 
+describe('FrameBatch with a gap', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('applies an event after a quiet spell at the next frame, and a flood no sooner than the gap after the last batch, in order', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule, 500);
+    const applied: number[] = [];
+    batch.push(() => applied.push(0));
+    expect(frames.scheduled).toBe(1);
+    frames.frame();
+    expect(applied).toEqual([0]);
+
+    vi.advanceTimersByTime(100);
+    for (let i = 1; i <= 30; i++) batch.push(() => applied.push(i));
+    // Within the gap: no frame is asked for yet.
+    expect(frames.scheduled).toBe(0);
+    vi.advanceTimersByTime(399);
+    expect(frames.scheduled).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(frames.scheduled).toBe(1);
+    frames.frame();
+    expect(applied).toEqual(Array.from({ length: 31 }, (_, i) => i));
+
+    vi.advanceTimersByTime(600);
+    batch.push(() => applied.push(31));
+    expect(frames.scheduled).toBe(1);
+  });
+
+  it('closed while it waits out the gap, it asks for no frame and applies nothing', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule, 500);
+    const applied: number[] = [];
+    batch.push(() => applied.push(0));
+    frames.frame();
+    batch.push(() => applied.push(1));
+    batch.close();
+    vi.advanceTimersByTime(1000);
+    expect(frames.scheduled).toBe(0);
+    expect(applied).toEqual([0]);
+  });
+});
+
 describe('nextFrame', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -33,13 +33,25 @@ export const nextFrame: FrameScheduler = (run) => {
   };
 };
 
-/** Queued steps run at the next frame in the order they came; none is dropped or run twice. */
+/**
+ * Shortest time between two applied batches of the room's hub events. A lone event after a
+ * quiet spell is applied at the next frame; a flood is drawn at most twice a second, so nearly
+ * every frame has nothing new to lay out or paint.
+ */
+export const HUB_REDRAW_GAP_MS = 500;
+
+/** Queued steps run at the next frame (no sooner than `gapMs` after the last run) in the order they came; none is dropped or run twice. */
 export class FrameBatch {
   private _queue: Array<() => void> = [];
   private _cancel: (() => void) | null = null;
   private _closed = false;
 
-  constructor(private readonly _schedule: FrameScheduler = nextFrame) {}
+  private _lastFlush = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly _schedule: FrameScheduler = nextFrame,
+    private readonly _gapMs = 0,
+  ) {}
 
   get pending(): number {
     return this._queue.length;
@@ -48,11 +60,25 @@ export class FrameBatch {
   push(step: () => void): void {
     if (this._closed) return;
     this._queue.push(step);
-    this._cancel ??= this._schedule(() => this._flush());
+    if (this._cancel !== null) return;
+    const wait = this._lastFlush + this._gapMs - performance.now();
+    if (wait <= 0) {
+      this._cancel = this._schedule(() => this._flush());
+      return;
+    }
+    let cancelFrame: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      cancelFrame = this._schedule(() => this._flush());
+    }, wait);
+    this._cancel = () => {
+      clearTimeout(timer);
+      cancelFrame?.();
+    };
   }
 
   private _flush(): void {
     this._cancel = null;
+    this._lastFlush = performance.now();
     const steps = this._queue;
     this._queue = [];
     for (const step of steps) step();

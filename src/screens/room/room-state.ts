@@ -19,7 +19,7 @@ import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
 import { type EndingApi, EndingState } from './ending-state';
-import { FrameBatch, type FrameScheduler } from './frame-batch';
+import { FrameBatch, type FrameScheduler, HUB_REDRAW_GAP_MS } from './frame-batch';
 import { GiftsState, giftReceivers } from './gifts-state';
 import { JoinPopupsState } from './join-popups-state';
 import { LikesState } from './likes-state';
@@ -175,7 +175,7 @@ export class RoomState extends Listenable {
     private readonly deps: RoomDeps,
   ) {
     super();
-    this._hubBatch = new FrameBatch(deps.frame);
+    this._hubBatch = new FrameBatch(deps.frame, HUB_REDRAW_GAP_MS);
     this.media = new RoomMedia(this, {
       ...deps.media,
       toast: (message, error) => deps.toast(message, error),
