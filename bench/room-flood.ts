@@ -1,20 +1,28 @@
 // `npx tsx bench/room-flood.ts` after `vite build`: a signed-in phone in a live room while the
 // stand-in floods it with 50 chat lines and 20 entrances a second for 20 s, the CPU slowed 4×.
-// Prints the longest main-thread task and the frame-time p95; asserts nothing.
+// The flood runs three times, each on a fresh page in a freshly reset room, and the median of
+// each figure is printed beside the load average, so one noisy run neither passes nor fails it.
+// Asserts nothing. ROOM_FLOOD_TRACE=<file> writes a performance trace of the first run (for
+// DevTools' performance panel), with JS samples when ROOM_FLOOD_TRACE_JS is set too;
+// ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a quick look.
 
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, devices } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
 import { GIFTS_PER_S, LIKES_PER_S, likesAndGifts } from './room-flood-gifts.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
 const ROOM = 501;
-const SECONDS = 20;
+const SECONDS = Number(process.env.ROOM_FLOOD_SECONDS ?? 20);
 const CHAT_PER_S = 50;
 const JOINS_PER_S = 20;
 const TICK_MS = 100;
+const RUNS = Number(process.env.ROOM_FLOOD_RUNS ?? 3);
+const TRACE = process.env.ROOM_FLOOD_TRACE;
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -58,80 +66,211 @@ function line(type: 'Chat' | 'Join', n: number): Record<string, unknown> {
 const push = (type: 'Chat' | 'Join', n: number) =>
   hook('hub/push', { target: 'ChatMessage', roomId: ROOM, arguments: [line(type, n)] });
 
+interface Figures {
+  p95: number;
+  longest: number;
+  longTasks: number;
+  frames: number;
+  /** Lines the chat holds, drawn or not: the 200-line cap. */
+  linesKept: number;
+  /** Lines in the chat's list element at the end of the flood. */
+  linesDrawn: number;
+  pills: number;
+  pushed: number;
+  likes: number;
+  gifts: number;
+  /** Main-thread seconds over the flood, from the page's own counters: all tasks, then scripts, style and layout. */
+  busy: { task: number; script: number; style: number; layout: number };
+}
+
+const METRICS = {
+  task: 'TaskDuration',
+  script: 'ScriptDuration',
+  style: 'RecalcStyleDuration',
+  layout: 'LayoutDuration',
+};
+
+async function busyNow(cdp: CDPSession): Promise<Figures['busy']> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    task: get(METRICS.task),
+    script: get(METRICS.script),
+    style: get(METRICS.style),
+    layout: get(METRICS.layout),
+  };
+}
+
+/** Records the main thread, timeline and JS samples; the answer ends it and writes the file. */
+async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
+  const events: unknown[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        ...(process.env.ROOM_FLOOD_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
+    },
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
+async function flood(browser: Browser, trace: string | undefined): Promise<Figures> {
+  // A fresh room: the stand-in forgets the last run's lines, likes and gifts.
+  await hook('reset', {});
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  try {
+    // tsx names functions through a helper that page scripts would otherwise lack.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    await page.goto('/');
+    const { token } = (await hook('token', { login: 'demo' })) as { token: string };
+    await storeToken(page, token);
+    await page.reload();
+    await page.locator(`[data-room="${ROOM}"]`).click();
+    await page.getByPlaceholder('Say hi...').waitFor();
+    // The room's own start (the media library is loaded and run as the room opens) is over
+    // before the flood is measured.
+    await page.waitForLoadState('networkidle');
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const stopTrace = trace ? await startTrace(cdp, trace) : null;
+    await cdp.send('Performance.enable');
+    const busyBefore = await busyNow(cdp);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
+      w.__flood = { longTasks: [], frames: [], run: true };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__flood.longTasks.push(e.duration);
+      }).observe({ type: 'longtask', buffered: false });
+      let last = performance.now();
+      const frame = (now: number) => {
+        w.__flood.frames.push(now - last);
+        last = now;
+        if (w.__flood.run) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
+    const extra = likesAndGifts(hook, ROOM, TICK_MS);
+    let n = 0;
+    const perTick = (rate: number) => (rate * TICK_MS) / 1000;
+    const started = Date.now();
+    while (Date.now() - started < SECONDS * 1000) {
+      const tick = Date.now();
+      const sends: Promise<unknown>[] = [];
+      for (let i = 0; i < perTick(CHAT_PER_S); i++) sends.push(push('Chat', n++));
+      for (let i = 0; i < perTick(JOINS_PER_S); i++) sends.push(push('Join', n++));
+      extra.tick(sends);
+      await Promise.all(sends);
+      const wait = TICK_MS - (Date.now() - tick);
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+
+    const result = await page.evaluate(() => {
+      const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
+      w.__flood.run = false;
+      return {
+        longTasks: w.__flood.longTasks,
+        frames: w.__flood.frames.slice(1),
+        drawn: document.querySelectorAll('[role="log"] > *').length,
+        pills: document.querySelector('[data-testid="join-popups"]')?.childElementCount ?? 0,
+      };
+    });
+    const busyAfter = await busyNow(cdp);
+    await stopTrace?.();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Scrolled to the top again and again, the chat draws older lines until it has no more.
+    const kept = await page.evaluate(async () => {
+      const log = document.querySelector('[role="log"]')?.parentElement;
+      if (!log) return 0;
+      const rows = () => log.firstElementChild?.childElementCount ?? 0;
+      let count = -1;
+      while (count !== rows()) {
+        count = rows();
+        // The list is anchored at its end: its top is the most negative offset.
+        log.scrollTop = -log.scrollHeight;
+        log.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return count;
+    });
+    const sorted = [...result.frames].sort((a, b) => a - b);
+    return {
+      p95: sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0,
+      longest: result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0,
+      longTasks: result.longTasks.length,
+      frames: result.frames.length,
+      linesKept: kept,
+      linesDrawn: result.drawn,
+      pills: result.pills,
+      pushed: n,
+      likes: extra.pushed.likes,
+      gifts: extra.pushed.gifts,
+      busy: {
+        task: busyAfter.task - busyBefore.task,
+        script: busyAfter.script - busyBefore.script,
+        style: busyAfter.style - busyBefore.style,
+        layout: busyAfter.layout - busyBefore.layout,
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
 const standIn = await createStandIn({ port: PORT, distDir: resolve(import.meta.dirname, '../dist') });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-  // tsx names functions through a helper that page scripts would otherwise lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const page = await context.newPage();
-  await page.goto('/');
-  const { token } = (await hook('token', { login: 'demo' })) as { token: string };
-  await storeToken(page, token);
-  await page.reload();
-  await page.locator(`[data-room="${ROOM}"]`).click();
-  await page.getByPlaceholder('Say hi...').waitFor();
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  await page.evaluate(() => {
-    const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
-    w.__flood = { longTasks: [], frames: [], run: true };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__flood.longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frame = (now: number) => {
-      w.__flood.frames.push(now - last);
-      last = now;
-      if (w.__flood.run) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-
-  const extra = likesAndGifts(hook, ROOM, TICK_MS);
-  let n = 0;
-  const perTick = (rate: number) => (rate * TICK_MS) / 1000;
-  const started = Date.now();
-  while (Date.now() - started < SECONDS * 1000) {
-    const tick = Date.now();
-    const sends: Promise<unknown>[] = [];
-    for (let i = 0; i < perTick(CHAT_PER_S); i++) sends.push(push('Chat', n++));
-    for (let i = 0; i < perTick(JOINS_PER_S); i++) sends.push(push('Join', n++));
-    extra.tick(sends);
-    await Promise.all(sends);
-    const wait = TICK_MS - (Date.now() - tick);
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  }
-
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
-    w.__flood.run = false;
-    return {
-      longTasks: w.__flood.longTasks,
-      frames: w.__flood.frames.slice(1),
-      chatLines: document.querySelectorAll('[role="log"] > *').length,
-      pills: document.querySelector('[data-testid="join-popups"]')?.childElementCount ?? 0,
-    };
-  });
-  const sorted = [...result.frames].sort((a, b) => a - b);
-  const p95 = sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0;
-  const longest = result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0;
   console.log(`room flood: ${SECONDS} s, ${CHAT_PER_S} lines/s + ${JOINS_PER_S} entrances/s, CPU 4× slower`);
-  console.log(`  events pushed:        ${n}`);
+  console.log(`  with ${LIKES_PER_S} likes/s and ${GIFTS_PER_S} gifts/s; ${RUNS} runs; load ${load()}`);
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const f = await flood(browser, i === 0 ? TRACE : undefined);
+    runs.push(f);
+    console.log(
+      `  run ${i + 1}: p95 ${f.p95.toFixed(1)} ms over ${f.frames} frames, longest task ${f.longest.toFixed(1)} ms` +
+        ` (${f.longTasks} over 50 ms), lines kept ${f.linesKept} (drawn ${f.linesDrawn}), pills ${f.pills};` +
+        ` pushed ${f.pushed} lines, ${f.likes} likes, ${f.gifts} gifts;` +
+        ` main thread busy ${f.busy.task.toFixed(1)} s (script ${f.busy.script.toFixed(1)}, style` +
+        ` ${f.busy.style.toFixed(1)}, layout ${f.busy.layout.toFixed(1)}); load ${load()}`,
+    );
+  }
+  const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+  console.log(`median of ${RUNS} runs (load ${load()}):`);
+  console.log(`  frame time p95:       ${m((f) => f.p95).toFixed(1)} ms`);
+  console.log(`  longest main task:    ${m((f) => f.longest).toFixed(1)} ms`);
+  console.log(`  tasks over 50 ms:     ${m((f) => f.longTasks)}`);
+  console.log(`  chat lines kept:      ${m((f) => f.linesKept)}`);
+  console.log(`  pills on screen:      ${m((f) => f.pills)}`);
   console.log(
-    `  longest main task:    ${longest.toFixed(1)} ms (${result.longTasks.length} tasks over 50 ms)`,
+    `  main thread busy:     ${m((f) => f.busy.task).toFixed(1)} s of ${SECONDS} (script ${m((f) => f.busy.script).toFixed(1)},` +
+      ` style ${m((f) => f.busy.style).toFixed(1)}, layout ${m((f) => f.busy.layout).toFixed(1)})`,
   );
-  console.log(`  frame time p95:       ${p95.toFixed(1)} ms over ${result.frames.length} frames`);
-  console.log(`  chat lines drawn: ${result.chatLines}; pills on screen: ${result.pills}`);
-  console.log(
-    `  likes and gifts:      ${LIKES_PER_S}/s and ${GIFTS_PER_S}/s, pushed ${extra.pushed.likes} and ${extra.pushed.gifts}`,
-  );
-  await context.close();
+  if (TRACE) console.log(`  trace of run 1:       ${TRACE}`);
 } finally {
   await browser.close();
   await standIn.close();

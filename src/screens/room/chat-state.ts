@@ -19,6 +19,20 @@ export class ChatLog extends Listenable {
   _vipEntrance: ChatMessage | null = null;
   private _vipTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
+  /** Each line's key for the list, given when it came: ids may be missing (0) or repeated. */
+  private readonly _keys = new WeakMap<ChatMessage, number>();
+  private _keySeq = 0;
+
+  /** The line's list key: the same for the line's whole stay, never shared with another line. */
+  keyOf(line: ChatMessage): number {
+    let key = this._keys.get(line);
+    if (key === undefined) {
+      this._keySeq += 1;
+      key = this._keySeq;
+      this._keys.set(line, key);
+    }
+    return key;
+  }
 
   /** A join's recent lines, taken whole however many. */
   replace(lines: readonly ChatMessage[]): void {

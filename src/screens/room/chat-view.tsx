@@ -16,7 +16,8 @@ export const ChatLine = memo(function ChatLine({
   onOpenProfile: (userId: number) => void;
 }) {
   const tappable = m.type !== 'System' && m.userId >= 1;
-  const background = m.vipBubble ? 'rgb(108 76 255 / 55%)' : 'rgb(0 0 0 / 38%)';
+  // Colours by class, not inline style: lines of one look share their computed style.
+  const line = `${styles.line} ${m.vipBubble ? styles.vipBubble : ''}`;
   let body: React.ReactNode;
   if (m.type === 'System') {
     body = <span className={styles.system}>📢 {m.message}</span>;
@@ -36,7 +37,7 @@ export const ChatLine = memo(function ChatLine({
         ) : null}
         {m.fanLevel !== null ? `💜${m.fanLevel} ` : null}
         <span className={styles.level}>Lv{m.level} </span>
-        <b style={{ color: m.type === 'Gift' ? '#ffb020' : '#b9a9ff' }}>{m.displayName}: </b>
+        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>{m.displayName}: </b>
         {m.message}
       </>
     );
@@ -46,16 +47,13 @@ export const ChatLine = memo(function ChatLine({
       {tappable ? (
         <button
           type="button"
-          className={`${styles.line} ${styles.tappable}`}
-          style={{ background }}
+          className={`${line} ${styles.tappable}`}
           onClick={() => onOpenProfile(m.userId)}
         >
           {body}
         </button>
       ) : (
-        <div className={styles.line} style={{ background }}>
-          {body}
-        </div>
+        <div className={line}>{body}</div>
       )}
     </div>
   );
@@ -67,33 +65,34 @@ export const CHAT_TAIL = 30;
 /** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
 export const CHAT_REDRAW_GAP_MS = 100;
 
-/** The chat's lines, redrawn at most once a frame and once per gap however fast they come. */
+/**
+ * The chat's lines, redrawn at most once per gap however fast they come. The redraw runs in the
+ * task that added the lines (the room's hub batch, just after a frame), so its layout is not
+ * added to a frame's own drawing.
+ */
 function useBatchedMessages(chat: ChatLog): readonly ChatMessage[] {
   const subscribe = useCallback(
     (changed: () => void) => {
       let timer: ReturnType<typeof setTimeout> | undefined;
-      let frame = 0;
       let pending = false;
-      let last = 0;
+      let last = -Infinity;
       const redraw = () => {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          pending = false;
-          last = performance.now();
-          changed();
-        });
+        pending = false;
+        last = performance.now();
+        changed();
       };
       const off = chat.addListener(() => {
         if (pending) return;
         pending = true;
         const wait = last + CHAT_REDRAW_GAP_MS - performance.now();
+        // Lines added together are drawn together: the redraw waits for the adding step's end.
         if (wait > 0) timer = setTimeout(redraw, wait);
-        else redraw();
+        else queueMicrotask(() => pending && redraw());
       });
       return () => {
         off();
+        pending = false;
         clearTimeout(timer);
-        cancelAnimationFrame(frame);
       };
     },
     [chat],
@@ -110,34 +109,35 @@ export function ChatView({ state }: { state: RoomState }) {
   const extra = more.of === messages ? more.count : 0;
   const drawn = messages.length - Math.max(0, messages.length - CHAT_TAIL - extra);
   const list = useRef<HTMLDivElement>(null);
-  const keepFrom = useRef<number | null>(null);
+  // The list is anchored at its end (column-reverse): new lines stay in view with no script
+  // reading the layout, and older lines drawn above move nothing. 0 is the end, up is negative.
+  const atEnd = useRef(true);
 
   useLayoutEffect(() => {
-    if (messages.length === 0) return;
+    if (messages.length === 0 || atEnd.current) return;
+    // A new line brings a list the user scrolled up back to the newest.
     const el = list.current;
-    if (el) el.scrollTop = el.scrollHeight;
+    if (el) el.scrollTop = 0;
+    atEnd.current = true;
   }, [messages]);
-
-  useLayoutEffect(() => {
-    // Older lines came in above: keep the lines in view where they were.
-    const el = list.current;
-    if (el && keepFrom.current !== null) el.scrollTop += el.scrollHeight - keepFrom.current;
-    keepFrom.current = null;
-  });
 
   const onScroll = () => {
     const el = list.current;
-    if (!el || el.scrollTop > 40 || drawn >= messages.length) return;
-    keepFrom.current = el.scrollHeight;
+    if (!el) return;
+    atEnd.current = el.scrollTop > -2;
+    const fromTop = el.scrollHeight - el.clientHeight + el.scrollTop;
+    if (fromTop > 40 || drawn >= messages.length) return;
     setMore({ of: messages, count: extra + CHAT_TAIL });
   };
 
   return (
     <div className={styles.chatBox}>
-      <div className={styles.list} ref={list} role="log" aria-label="Chat" onScroll={onScroll}>
-        {messages.slice(messages.length - drawn).map((m) => (
-          <ChatLine key={m.id} message={m} onOpenProfile={state.openProfile} />
-        ))}
+      <div className={styles.list} ref={list} onScroll={onScroll}>
+        <div role="log" aria-label="Chat">
+          {messages.slice(messages.length - drawn).map((m) => (
+            <ChatLine key={state.chat.keyOf(m)} message={m} onOpenProfile={state.openProfile} />
+          ))}
+        </div>
       </div>
     </div>
   );

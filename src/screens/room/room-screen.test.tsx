@@ -66,6 +66,26 @@ describe('room screen', () => {
     expect(screen.getByRole('log').childElementCount).toBe(CHAT_TAIL);
   });
 
+  it('lines without an id, or with a repeated one, keep their own rows as newer lines push older ones out', async () => {
+    const { r } = await mount();
+    const row = (text: string) => screen.getByText(text).closest('[role="log"] > *');
+    await act(async () => {
+      for (let i = 0; i < CHAT_TAIL; i++)
+        r.realtime.chat.emit(chatLine({ id: i % 2 === 0 ? 0 : 7, message: `m${i}` }));
+      await flush();
+    });
+    await screen.findByText(`m${CHAT_TAIL - 1}`);
+    const newest = row(`m${CHAT_TAIL - 1}`);
+    await act(async () => {
+      r.realtime.chat.emit(chatLine({ id: 0, message: 'next' }));
+      await flush();
+    });
+    await screen.findByText('next');
+    expect(row(`m${CHAT_TAIL - 1}`)).toBe(newest);
+    expect(screen.queryByText('m0')).toBeNull();
+    expect(screen.getByRole('log').childElementCount).toBe(CHAT_TAIL);
+  });
+
   it('sends the typed line and clears the input; blanks stay and send nothing', async () => {
     const user = userEvent.setup();
     const { r } = await mount();

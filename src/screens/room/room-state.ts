@@ -19,6 +19,7 @@ import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
 import { type EndingApi, EndingState } from './ending-state';
+import { FrameBatch, type FrameScheduler, HUB_REDRAW_GAP_MS } from './frame-batch';
 import { GiftsState, giftReceivers } from './gifts-state';
 import { JoinPopupsState } from './join-popups-state';
 import { LikesState } from './likes-state';
@@ -88,6 +89,8 @@ export interface RoomDeps {
   /** The media room's client, permissions, beauty filter and debug output. */
   readonly media: Omit<RoomMediaDeps, 'toast' | 'redraw'>;
   readonly sheets: RoomSheets;
+  /** When the hub's lines, likes and gifts are applied; the next animation frame unless given. */
+  readonly frame?: FrameScheduler;
 }
 
 /** The counters that change often; the same object while none of them changed. */
@@ -136,6 +139,8 @@ export class RoomState extends Listenable {
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
   /** Reached by the chat handler; the layer attaches itself while it is on screen. */
   readonly joinPopups = new JoinPopupsState();
+  /** Lines, likes and gifts from the hub, applied in their order once a frame. */
+  private readonly _hubBatch: FrameBatch;
   _fireworkShow: number | null = null;
   _fireworkTimer: Timer | null = null;
   _subs: Unsubscribe[] = [];
@@ -170,6 +175,7 @@ export class RoomState extends Listenable {
     private readonly deps: RoomDeps,
   ) {
     super();
+    this._hubBatch = new FrameBatch(deps.frame, HUB_REDRAW_GAP_MS);
     this.media = new RoomMedia(this, {
       ...deps.media,
       toast: (message, error) => deps.toast(message, error),
@@ -322,13 +328,17 @@ export class RoomState extends Listenable {
     const rt = this.deps.realtime;
     this._subs = [
       this.deps.fireworks.started.listen((f) => this._onFirework(f)),
-      rt.chat.listen((m) => this._onChat(m)),
-      rt.likes.listen((e) => {
-        if (this.mine(e.roomId)) this.likes.onLikes(e);
-      }),
-      rt.gifts.listen((g) => {
-        if (!this._disposed) this._onGift(g);
-      }),
+      rt.chat.listen((m) => this._hubBatch.push(() => this._onChat(m))),
+      rt.likes.listen((e) =>
+        this._hubBatch.push(() => {
+          if (this.mine(e.roomId)) this.likes.onLikes(e);
+        }),
+      ),
+      rt.gifts.listen((g) =>
+        this._hubBatch.push(() => {
+          if (!this._disposed) this._onGift(g);
+        }),
+      ),
       rt.viewerCount.listen((e) => {
         if (!this.mine(e.roomId) || e.count === this._viewers) return;
         this._viewers = e.count;
@@ -384,6 +394,7 @@ export class RoomState extends Listenable {
     this._disposed = true;
     for (const off of this._subs) off();
     this._subs = [];
+    this._hubBatch.close();
     this.gifts.dispose();
     this.pk.cancelTimers();
     if (this._likesTimer !== null) clearInterval(this._likesTimer);

@@ -202,6 +202,16 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     userId: () => ME,
     media: { client: () => media, permissions, beauty, debug: () => {} },
     sheets,
+    // Hub events apply after the emitting step, as the channels deliver them, not a frame later.
+    frame: (run: () => void) => {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (!cancelled) run();
+      });
+      return () => {
+        cancelled = true;
+      };
+    },
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
   return {
