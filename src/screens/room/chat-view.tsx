@@ -59,8 +59,11 @@ export const ChatLine = memo(function ChatLine({
   );
 });
 
-/** Lines drawn from the newest back; more are drawn as the user scrolls up. */
-export const CHAT_TAIL = 30;
+/**
+ * Lines drawn from the newest back, about two boxes full; more are drawn as the user scrolls up.
+ * A flood replaces every drawn line at each redraw, so each drawn line costs layout then.
+ */
+export const CHAT_TAIL = 12;
 
 /** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
 export const CHAT_REDRAW_GAP_MS = 100;
