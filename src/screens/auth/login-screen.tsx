@@ -164,15 +164,24 @@ export function LoginScreen() {
 
   useEffect(() => {
     let alive = true;
-    api.loginProviders().then(
-      (list) => {
-        if (alive) setProviders(list);
-      },
-      () => {},
-    );
+    // Asked once the screen is painted: the request's start-up would otherwise run before the
+    // first frame. Until the reply, every provider shows as not set up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        api.loginProviders().then(
+          (list) => {
+            if (alive) setProviders(list);
+          },
+          () => {},
+        );
+      }, 0);
+    });
     const stop = appLinks().listen((link) => void onLinkRef.current(link));
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stop();
     };
   }, []);
