@@ -1,13 +1,34 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // The API base is fixed at build time; empty means "the page's own origin".
 const apiBase = process.env.ZOL_API_BASE ?? '';
 // Push messaging options of the deployment; any of them empty leaves push off in a browser.
 const env = (name: string) => JSON.stringify(process.env[name] ?? '');
 
+// Chromium compiles every function of a script that starts with this comment while the script
+// downloads, off the main thread. Nearly all of the entry chunk runs before the first screen is
+// drawn (React's first render above all), and compiled lazily that cost falls on the main thread.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+function eagerEntry(): Plugin {
+  return {
+    name: 'zol-eager-entry',
+    apply: 'build',
+    // Last: minification would drop the comment, and Vite puts its own code first in the chunk.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = EAGER_COMPILE + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerEntry()],
   define: {
     __ZOL_API_BASE__: JSON.stringify(apiBase),
     __ZOL_FLAG_BASE__: JSON.stringify(process.env.ZOL_FLAG_BASE ?? 'https://flagcdn.com/'),

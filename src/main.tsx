@@ -1,6 +1,6 @@
 // First, for its side effect: it starts the session before React's code is evaluated.
 import './boot';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
 import { lateServices, sessionStarted } from './boot';
@@ -18,6 +18,17 @@ function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * Starts the late services once the first screen is on the glass: their code and start-up would
+ * otherwise run between the first render and its paint.
+ */
+function LateStart() {
+  useEffect(() => {
+    void sessionStarted.then(() => afterPaint(() => void lateServices().catch(() => {})));
+  }, []);
+  return null;
+}
+
 function main(): void {
   // Only a benchmark build has the probe; elsewhere the mode check removes it at build time.
   if (import.meta.env.MODE === 'bench') void import('./bench-probe').then((m) => m.installBenchProbe());
@@ -26,7 +37,6 @@ function main(): void {
     popToFirst: () => appNavigator.popToFirst(),
     errorToast: (text) => toast(text, { error: true }),
   });
-  void sessionStarted.then(() => afterPaint(() => void lateServices().catch(() => {})));
   const root = document.getElementById('root');
   if (!root) return;
   // Reading the token takes a few milliseconds: a signed-out start then draws the sign-in
@@ -36,6 +46,7 @@ function main(): void {
     createRoot(root).render(
       <StrictMode>
         <ZolApp />
+        <LateStart />
       </StrictMode>,
     );
   });

@@ -169,7 +169,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   const gzipOf = (file: string, version: string): Buffer => {
     const hit = gzipped.get(file);
     if (hit?.version === version) return hit.body;
-    const body = gzipSync(readFileSync(file));
+    const body = gzipSync(readFileSync(file), { level: 9 });
     gzipped.set(file, { version, body });
     return body;
   };

@@ -8,8 +8,8 @@ import {
   type HttpTransport,
   TransportError,
 } from './http';
-import { asMap, type JsonMap, JsonShapeError, listOf } from './json';
-import { User } from './models/account';
+import { asMap, type JsonMap, JsonShapeError, listOf } from './json-base';
+import { User } from './models/user';
 
 export class ApiException extends Error {
   readonly status: number;

@@ -3,8 +3,8 @@
 
 import { type KeyValueStore, secureStore } from '../platform/store';
 import { type Api, ApiException, api } from './api';
-import { asMap, JsonShapeError } from './json';
-import { User } from './models/account';
+import { asMap, JsonShapeError } from './json-base';
+import { User } from './models/user';
 import { Listenable } from './observable';
 
 export const TOKEN_KEY = 'zol_token';

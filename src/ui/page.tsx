@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Icon } from './icons';
+import { FirstIcon } from './first-icons';
 import { useRoute } from './navigator';
 import styles from './page.module.css';
 
@@ -30,7 +30,7 @@ export function Page({
       <header className={styles.appBar}>
         {back && !route.isFirst ? (
           <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
-            <Icon name="back" size={24} />
+            <FirstIcon name="back" size={24} />
           </button>
         ) : (
           <span className={styles.noBack} />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Brand } from '../../ui/basic-views';
-import { Icon } from '../../ui/icons';
+import { FirstIcon } from '../../ui/first-icons';
 import { useRoute } from '../../ui/navigator';
 import styles from './auth.module.css';
 
@@ -23,7 +23,7 @@ export function AuthPage({
       <header className={styles.appBar}>
         {route.isFirst ? null : (
           <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
-            <Icon name="back" size={24} />
+            <FirstIcon name="back" size={24} />
           </button>
         )}
       </header>

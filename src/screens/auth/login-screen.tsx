@@ -3,10 +3,10 @@ import { ApiException, api } from '../../core/api';
 import { session } from '../../core/session';
 import { launcher } from '../../platform/launcher';
 import { appLinks } from '../../platform/links';
-import { TextField } from '../../ui/field';
-import { Icon } from '../../ui/icons';
+import { FirstIcon } from '../../ui/first-icons';
 import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator } from '../../ui/navigator';
+import { PlainTextField } from '../../ui/plain-field';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
 import { openLegal } from '../settings/legal';
@@ -37,7 +37,7 @@ const PROVIDERS: readonly Provider[] = [
   { name: 'Google', mark: 'G', button: '#ffffff', markColour: '#ea4335' },
   { name: 'Facebook', mark: 'f', button: '#1877f2', markColour: '#ffffff' },
   { name: 'TikTok', mark: '♪', button: '#000000', markColour: '#25f4ee' },
-  { name: 'Apple', mark: <Icon name="apple" size={30} />, button: '#ffffff', markColour: '#000000' },
+  { name: 'Apple', mark: <FirstIcon name="apple" size={30} />, button: '#ffffff', markColour: '#000000' },
 ];
 
 function BigButton({
@@ -164,15 +164,24 @@ export function LoginScreen() {
 
   useEffect(() => {
     let alive = true;
-    api.loginProviders().then(
-      (list) => {
-        if (alive) setProviders(list);
-      },
-      () => {},
-    );
+    // Asked once the screen is painted: the request's start-up would otherwise run before the
+    // first frame. Until the reply, every provider shows as not set up.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        api.loginProviders().then(
+          (list) => {
+            if (alive) setProviders(list);
+          },
+          () => {},
+        );
+      }, 0);
+    });
     const stop = appLinks().listen((link) => void onLinkRef.current(link));
     return () => {
       alive = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stop();
     };
   }, []);
@@ -227,7 +236,7 @@ export function LoginScreen() {
       </TextButton>
       {showPassword ? (
         <div className={styles.passwordForm}>
-          <TextField
+          <PlainTextField
             value={login}
             onChange={setLogin}
             placeholder="Phone, username or email"
@@ -238,7 +247,7 @@ export function LoginScreen() {
             onSubmit={() => passwordInput.current?.focus()}
           />
           <div className={styles.gap12} />
-          <TextField
+          <PlainTextField
             ref={passwordInput}
             type="password"
             value={password}

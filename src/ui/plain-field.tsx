@@ -1,0 +1,49 @@
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import styles from './field.module.css';
+
+export type PlainTextFieldProps = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'onChange' | 'value' | 'onSubmit'
+> & {
+  value: string;
+  onChange: (value: string) => void;
+  /** Drawn before the text. */
+  icon?: ReactNode;
+  /** Runs on the keyboard's submit action (Enter). */
+  onSubmit?: () => void;
+  trailing?: ReactNode;
+  ref?: Ref<HTMLInputElement>;
+};
+
+/** A one-line entry of the theme; the sign-in screen's, which needs no icon from the kit. */
+export function PlainTextField({
+  value,
+  onChange,
+  icon,
+  onSubmit,
+  trailing,
+  className,
+  ref,
+  ...rest
+}: PlainTextFieldProps) {
+  return (
+    <div className={`${styles.field} ${className ?? ''}`}>
+      {icon ? <span className={styles.icon}>{icon}</span> : null}
+      <input
+        {...rest}
+        ref={ref}
+        className={`${styles.input} ${icon ? styles.withIcon : ''}`}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          rest.onKeyDown?.(e);
+          if (e.key === 'Enter' && onSubmit && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSubmit();
+          }
+        }}
+      />
+      {trailing}
+    </div>
+  );
+}
