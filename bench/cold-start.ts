@@ -3,23 +3,14 @@
 // the time until the screen's controls are painted and of its largest contentful paint.
 // `BENCH_VERBOSE=1` also prints what each run downloaded before the screen was shown.
 
-import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
+import { chromiumPath } from './harness.ts';
 
 const BUDGET_MS = 1200;
 const RUNS = 3;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 

@@ -2,24 +2,15 @@
 // the CPU slowed 4×. Prints frame times and the main thread's work during each (style and
 // layout passes, script time, DOM mutations); asserts nothing.
 
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
+import { chromiumPath } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5178);
 const SPIN_WAIT_MS = 4600;
 const WALK_WAIT_MS = 3400;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const base = `http://127.0.0.1:${PORT}`;
 

@@ -8,7 +8,6 @@
 // It builds its own copy of the app with `--mode bench`, the only build in which the app puts its
 // read-only probe (hub listener counts, open media rooms) on globalThis.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,6 +15,7 @@ import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
+import { chromiumPath, testHook } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
 const ROOM = 501;
@@ -27,25 +27,9 @@ const SETTLE_MS = 4000;
 /** Prints where each timer left behind was made. */
 const TRACE = process.env.TRACE === '1';
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const base = `http://127.0.0.1:${PORT}`;
 
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.status === 204 ? null : res.json();
-}
+const hook = testHook(base);
 
 const push = async (target: string, args: unknown[]): Promise<number> =>
   ((await hook('hub/push', { target, roomId: ROOM, arguments: args })) as { delivered: number }).delivered;

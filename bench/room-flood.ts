@@ -6,13 +6,13 @@
 // DevTools' performance panel), with JS samples when ROOM_FLOOD_TRACE_JS is set too;
 // ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a quick look.
 
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { type Browser, type CDPSession, chromium, devices } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
+import { chromiumPath, testHook } from './harness.ts';
 import { GIFTS_PER_S, LIKES_PER_S, likesAndGifts } from './room-flood-gifts.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
@@ -24,25 +24,9 @@ const TICK_MS = 100;
 const RUNS = Number(process.env.ROOM_FLOOD_RUNS ?? 3);
 const TRACE = process.env.ROOM_FLOOD_TRACE;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const base = `http://127.0.0.1:${PORT}`;
 
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.status === 204 ? null : res.json();
-}
+const hook = testHook(base);
 
 let lineId = 1_000_000;
 function line(type: 'Chat' | 'Join', n: number): Record<string, unknown> {

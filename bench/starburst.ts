@@ -2,36 +2,20 @@
 // the buyer's phone and the flight's star field (160 stars) on another phone, each with the
 // CPU slowed 4×. Prints frame times and how long each frame's drawing took; asserts nothing.
 
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
+import { chromiumPath, testHook } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5177);
 const ROOM = 505;
 const SHOW_MS = 5500;
 const FLIGHT_MS = 4000;
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const base = `http://127.0.0.1:${PORT}`;
 
-async function hook(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${base}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.status === 204 ? null : res.json();
-}
+const hook = testHook(base);
 
 interface Probe {
   frames: number[];

@@ -10,7 +10,17 @@ export const FIRST_PATHS = {
 export type FirstIconName = keyof typeof FIRST_PATHS;
 
 /** A 24 × 24 path in the current text colour. */
-export function PathIcon({ d, size = 20, color }: { d: string; size?: number; color?: string }) {
+export function PathIcon({
+  d,
+  size = 20,
+  color,
+  style,
+}: {
+  d: string;
+  size?: number;
+  color?: string;
+  style?: React.CSSProperties;
+}) {
   return (
     <svg
       width={size}
@@ -19,6 +29,7 @@ export function PathIcon({ d, size = 20, color }: { d: string; size?: number; co
       fill={color ?? 'currentColor'}
       aria-hidden="true"
       focusable="false"
+      style={style}
     >
       <path d={d} />
     </svg>

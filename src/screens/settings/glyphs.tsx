@@ -1,5 +1,7 @@
 // The line glyphs of the settings and security lists (24 × 24 paths), in the current colour.
 
+import { PathIcon } from '../../ui/first-icons';
+
 const GLYPHS = {
   shield:
     'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
@@ -35,20 +37,10 @@ const GLYPHS = {
     'M20 18c1.1 0 1.99-.9 1.99-2L22 6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2H0v2h24v-2h-4zM4 6h16v10H4V6z',
 } as const;
 
+const NO_SHRINK = { flex: 'none' } as const;
+
 export type GlyphName = keyof typeof GLYPHS;
 
 export function Glyph({ name, size = 24, color }: { name: GlyphName; size?: number; color?: string }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none' }}
-    >
-      <path d={GLYPHS[name]} />
-    </svg>
-  );
+  return <PathIcon d={GLYPHS[name]} size={size} color={color} style={NO_SHRINK} />;
 }

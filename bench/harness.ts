@@ -1,0 +1,25 @@
+// What every browser benchmark needs: Debian's Chromium and the stand-in's test hooks.
+
+import { execFileSync } from 'node:child_process';
+
+/** Debian's Chromium, through CHROMIUM_PATH or on PATH; never a downloaded browser. */
+export function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Posts to the stand-in's `/__test/<path>` hook at `base`; answers its JSON, or null for 204. */
+export function testHook(base: string): (path: string, body: unknown) => Promise<unknown> {
+  return async (path, body) => {
+    const res = await fetch(`${base}/__test/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return res.status === 204 ? null : res.json();
+  };
+}
