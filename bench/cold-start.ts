@@ -5,9 +5,8 @@
 
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
-import { chromiumPath } from './harness.ts';
+import { launchChromium } from './harness.ts';
 
 const BUDGET_MS = 1200;
 const RUNS = 3;
@@ -45,10 +44,7 @@ interface Run {
 }
 
 async function coldRun(base: string): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
     // A new context has an empty cache and an empty store: a signed-out first start.
     const context = await browser.newContext({

@@ -3,10 +3,10 @@
 // layout passes, script time, DOM mutations); asserts nothing.
 
 import { resolve } from 'node:path';
-import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
-import { chromiumPath } from './harness.ts';
+import { launchChromium, phoneContext } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5178);
 const SPIN_WAIT_MS = 4600;
@@ -92,14 +92,9 @@ function report(name: string, p: Probe, before: Metrics, after: Metrics): void {
 }
 
 const standIn = await createStandIn({ port: PORT, distDir: resolve(import.meta.dirname, '../dist') });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-  // tsx names functions through a helper that page scripts would otherwise lack.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser, base);
   const page = await context.newPage();
   await page.goto('/');
   const { token } = (await post('__test/token', { login: 'demo' })) as { token: string };

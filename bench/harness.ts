@@ -1,6 +1,7 @@
 // What every browser benchmark needs: Debian's Chromium and the stand-in's test hooks.
 
 import { execFileSync } from 'node:child_process';
+import { type Browser, type BrowserContext, chromium, devices } from 'playwright-core';
 
 /** Debian's Chromium, through CHROMIUM_PATH or on PATH; never a downloaded browser. */
 export function chromiumPath(): string | undefined {
@@ -22,4 +23,19 @@ export function testHook(base: string): (path: string, body: unknown) => Promise
     });
     return res.status === 204 ? null : res.json();
   };
+}
+
+/** Debian's Chromium, headless, without the GPU or background traffic that would blur figures. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** A phone-sized page context at `base`, with the helper tsx names page functions through. */
+export async function phoneContext(browser: Browser, base: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
 }

@@ -11,11 +11,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
-import { chromiumPath, testHook } from './harness.ts';
+import { launchChromium, phoneContext, testHook } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
 const ROOM = 501;
@@ -229,14 +229,9 @@ try {
     build: { outDir, emptyOutDir: true },
   });
   const standIn = await createStandIn({ port: PORT, distDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
-    // tsx names functions through a helper that page scripts would otherwise lack.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await phoneContext(browser, base);
     await context.addInitScript({ content: TIMER_COUNTER });
     const page = await context.newPage();
     await page.goto('/');

@@ -9,10 +9,10 @@
 import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
-import { type Browser, type CDPSession, chromium, devices } from 'playwright-core';
+import { type Browser, type CDPSession, devices } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
-import { chromiumPath, testHook } from './harness.ts';
+import { launchChromium, testHook } from './harness.ts';
 import { GIFTS_PER_S, LIKES_PER_S, likesAndGifts } from './room-flood-gifts.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
@@ -224,10 +224,7 @@ const load = () =>
     .join(' ');
 
 const standIn = await createStandIn({ port: PORT, distDir: resolve(import.meta.dirname, '../dist') });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
   console.log(`room flood: ${SECONDS} s, ${CHAT_PER_S} lines/s + ${JOINS_PER_S} entrances/s, CPU 4× slower`);
   console.log(`  with ${LIKES_PER_S} likes/s and ${GIFTS_PER_S} gifts/s; ${RUNS} runs; load ${load()}`);

@@ -3,10 +3,10 @@
 // CPU slowed 4×. Prints frame times and how long each frame's drawing took; asserts nothing.
 
 import { resolve } from 'node:path';
-import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import { type BrowserContext, devices, type Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
-import { chromiumPath, testHook } from './harness.ts';
+import { launchChromium, testHook } from './harness.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5177);
 const ROOM = 505;
@@ -84,10 +84,7 @@ async function phone(context: BrowserContext, login: string): Promise<{ page: Pa
 }
 
 const standIn = await createStandIn({ port: PORT, distDir: resolve(import.meta.dirname, '../dist') });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const browser = await launchChromium();
 try {
   const options = { ...devices['Pixel 7'], baseURL: base };
   const buyerContext = await browser.newContext(options);
