@@ -79,7 +79,9 @@ export const HeartsLayer = memo(function HeartsLayer({ likes }: { likes: LikesSt
       const now = new Set(likes.hearts);
       for (const [id, heart] of shown)
         if (!now.has(id)) {
-          heart.animation?.cancel();
+          // Its animation has ended at opacity 0 and stays so: cancelling it would restyle and
+          // repaint for nothing. The next float on this element replaces it.
+          if (heart.animation?.playState !== 'finished') heart.animation?.cancel();
           delete heart.el.dataset.heart;
           shown.delete(id);
           pool.push(heart.el);
