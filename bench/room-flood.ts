@@ -175,6 +175,9 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
     const busyAfter = await busyNow(cdp);
     await stopTrace?.();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The room applies a flood at most twice a second: the last lines land before they are counted
+    // (a new line brings the list back to the newest).
+    await page.waitForTimeout(1000);
     // Scrolled to the top again and again, the chat draws older lines until it has no more.
     const kept = await page.evaluate(async () => {
       const log = document.querySelector('[role="log"]')?.parentElement;
