@@ -32,6 +32,24 @@ describe('wiring', () => {
   });
 });
 
+describe('wiring when code fails to download', () => {
+  it('a sign-in and a sign-out still go through when neither the hub nor the late services load', async () => {
+    let peers: SessionPeers | null = null;
+    vi.spyOn(session, 'setPeers').mockImplementation((p) => {
+      peers = p;
+    });
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    wireServices(offline, offline);
+    // Rejections here would make a stored sign-in forget its token and a sign-out stop halfway.
+    await expect(peers!.startHub()).resolves.toBeUndefined();
+    await expect(peers!.beforeSignOut(true)).resolves.toBeUndefined();
+    await expect(peers!.stopHub()).resolves.toBeUndefined();
+    peers!.afterSignIn();
+    // Give a stray rejection time to surface as unhandled.
+    await new Promise((r) => setTimeout(r, 0));
+  });
+});
+
 describe('layering', () => {
   it('no core module imports a view: what it shows is handed to it at start-up', () => {
     const root = join(process.cwd(), 'src/core');

@@ -65,37 +65,27 @@ export const ChatLine = memo(function ChatLine({
  */
 export const CHAT_TAIL = 12;
 
-/** Shortest time between two chat redraws: a flood of lines is drawn in small batches. */
-export const CHAT_REDRAW_GAP_MS = 100;
-
 /**
- * The chat's lines, redrawn at most once per gap however fast they come. The redraw runs in the
- * task that added the lines (the room's hub batch, just after a frame), so its layout is not
- * added to a frame's own drawing.
+ * The chat's lines, redrawn once for lines added together. The room applies the hub's lines in
+ * batches (at most twice a second in a flood), so the redraw runs in the task that added them and
+ * its layout is not added to a frame's own drawing.
  */
 function useBatchedMessages(chat: ChatLog): readonly ChatMessage[] {
   const subscribe = useCallback(
     (changed: () => void) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
       let pending = false;
-      let last = -Infinity;
-      const redraw = () => {
-        pending = false;
-        last = performance.now();
-        changed();
-      };
       const off = chat.addListener(() => {
         if (pending) return;
         pending = true;
-        const wait = last + CHAT_REDRAW_GAP_MS - performance.now();
-        // Lines added together are drawn together: the redraw waits for the adding step's end.
-        if (wait > 0) timer = setTimeout(redraw, wait);
-        else queueMicrotask(() => pending && redraw());
+        queueMicrotask(() => {
+          if (!pending) return;
+          pending = false;
+          changed();
+        });
       });
       return () => {
         off();
         pending = false;
-        clearTimeout(timer);
       };
     },
     [chat],

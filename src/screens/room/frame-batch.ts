@@ -40,12 +40,14 @@ export const nextFrame: FrameScheduler = (run) => {
  */
 export const HUB_REDRAW_GAP_MS = 500;
 
-/** Queued steps run at the next frame (no sooner than `gapMs` after the last run) in the order they came; none is dropped or run twice. */
+/**
+ * Queued steps run at the next frame, no sooner than the gap after the last run, in the order
+ * they came; none is dropped or run twice.
+ */
 export class FrameBatch {
   private _queue: Array<() => void> = [];
   private _cancel: (() => void) | null = null;
   private _closed = false;
-
   private _lastFlush = Number.NEGATIVE_INFINITY;
 
   constructor(
