@@ -81,12 +81,12 @@ test.describe('inside the live room', () => {
       await like.evaluate((el: HTMLElement) => {
         for (let i = 0; i < 10; i++) el.click();
       });
-      await expect(b.page.locator('[data-heart]')).toHaveCount(10);
+      await expect(b.page.getByTestId('hearts')).toHaveAttribute('data-hearts', '10');
       await expect
         .poll(async () => (await hooks.hubCalls('SendLikes')).map((c) => [c.userId, ...c.arguments]))
         .toEqual([[SARA, 501, 10]]);
       // The host sees the likes of others: at most six hearts for the batch.
-      await expect(page.locator('[data-heart]')).toHaveCount(6);
+      await expect(page.getByTestId('hearts')).toHaveAttribute('data-hearts', '6');
       await page.waitForTimeout(1500);
       expect(await hooks.hubCalls('SendLikes')).toHaveLength(1);
     } finally {

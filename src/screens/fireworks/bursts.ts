@@ -1,5 +1,6 @@
 // The room's Starburst show: nine bursts of 28 rays over 5.5 s.
 
+import { cubic } from '../../ui/easing';
 import type { Rng } from './warp';
 
 export const SHOW_MS = 5500;
@@ -34,24 +35,6 @@ export function randomBurst(start: number, r: Rng): Burst {
 
 export function makeBursts(r: Rng): Burst[] {
   return Array.from({ length: BURST_COUNT }, (_, i) => randomBurst(i * GAP, r));
-}
-
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), solved for x by bisection. */
-export function cubic(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, m: number) =>
-    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
 }
 
 export const easeOutCubic = cubic(0.215, 0.61, 0.355, 1.0);

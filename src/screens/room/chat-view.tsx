@@ -42,20 +42,13 @@ export const ChatLine = memo(function ChatLine({
       </>
     );
   }
-  return (
-    <div className={styles.row}>
-      {tappable ? (
-        <button
-          type="button"
-          className={`${line} ${styles.tappable}`}
-          onClick={() => onOpenProfile(m.userId)}
-        >
-          {body}
-        </button>
-      ) : (
-        <div className={line}>{body}</div>
-      )}
-    </div>
+  // The line is the list's own row: no wrapper, so a new line lays out as few boxes as it can.
+  return tappable ? (
+    <button type="button" className={`${line} ${styles.tappable}`} onClick={() => onOpenProfile(m.userId)}>
+      {body}
+    </button>
+  ) : (
+    <div className={line}>{body}</div>
   );
 });
 

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FrameBatch, nextFrame } from './frame-batch';
+import {
+  FrameBatch,
+  HUB_FLOOD_BATCH,
+  HUB_QUIET_GAP_MS,
+  HUB_REDRAW_GAP_MS,
+  hubRedrawGap,
+  nextFrame,
+} from './frame-batch';
 
 /** A scheduler whose frames the test runs by hand. */
 function manualFrames() {
@@ -36,6 +43,40 @@ describe('FrameBatch', () => {
     frames.frame();
     expect(applied.at(-1)).toBe('late');
     expect(applied).toHaveLength(502);
+    expect(frames.scheduled).toBe(0);
+  });
+
+  it('hands `later` work to the frame after its batch, in order, after the batch itself', () => {
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule);
+    const applied: string[] = [];
+    for (const n of [1, 2, 3])
+      batch.push(() => {
+        applied.push(`line ${n}`);
+        batch.later(() => applied.push(`pill ${n}`));
+      });
+    frames.frame();
+    expect(applied).toEqual(['line 1', 'line 2', 'line 3']);
+    expect(frames.scheduled).toBe(1);
+    frames.frame();
+    expect(applied).toEqual(['line 1', 'line 2', 'line 3', 'pill 1', 'pill 2', 'pill 3']);
+    expect(frames.scheduled).toBe(0);
+    // Outside a batch, `later` work still reaches a frame.
+    batch.later(() => applied.push('lone'));
+    frames.frame();
+    frames.frame();
+    expect(applied.at(-1)).toBe('lone');
+  });
+
+  it('closed between a batch and its `later` frame, the later work is not applied', () => {
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule);
+    const late = vi.fn();
+    batch.push(() => batch.later(late));
+    frames.frame();
+    batch.close();
+    frames.frame();
+    expect(late).not.toHaveBeenCalled();
     expect(frames.scheduled).toBe(0);
   });
 
@@ -78,6 +119,23 @@ describe('FrameBatch with a gap', () => {
 
     vi.advanceTimersByTime(600);
     batch.push(() => applied.push(31));
+    expect(frames.scheduled).toBe(1);
+  });
+
+  it.each([
+    ['a flood', HUB_FLOOD_BATCH, HUB_REDRAW_GAP_MS],
+    ['a busy room', HUB_FLOOD_BATCH - 1, HUB_QUIET_GAP_MS],
+  ])('after a batch of %s, the next waits out the gap that batch size asks for', (_name, size, gap) => {
+    expect(hubRedrawGap(size)).toBe(gap);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule, hubRedrawGap);
+    for (let i = 0; i < size; i++) batch.push(() => {});
+    frames.frame();
+    batch.push(() => {});
+    vi.advanceTimersByTime(gap - 1);
+    expect(frames.scheduled).toBe(0);
+    vi.advanceTimersByTime(1);
     expect(frames.scheduled).toBe(1);
   });
 

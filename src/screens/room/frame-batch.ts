@@ -34,25 +34,37 @@ export const nextFrame: FrameScheduler = (run) => {
 };
 
 /**
- * Shortest time between two applied batches of the room's hub events. A lone event after a
- * quiet spell is applied at the next frame; a flood is drawn at most twice a second, so nearly
- * every frame has nothing new to lay out or paint.
+ * Shortest time between two applied batches of the room's hub events, after a batch of at least
+ * `HUB_FLOOD_BATCH` events: a flood is drawn once a second, in two frames (see `later`), so
+ * nearly every frame has nothing new to lay out or paint.
  */
-export const HUB_REDRAW_GAP_MS = 500;
+export const HUB_REDRAW_GAP_MS = 1000;
+/** After a smaller batch: a room that is merely busy shows its lines within a quarter second. */
+export const HUB_QUIET_GAP_MS = 250;
+export const HUB_FLOOD_BATCH = 10;
+
+/** The room's gap after a batch of `size` events. A lone event after a quiet spell is applied at the next frame. */
+export const hubRedrawGap = (size: number): number =>
+  size >= HUB_FLOOD_BATCH ? HUB_REDRAW_GAP_MS : HUB_QUIET_GAP_MS;
 
 /**
  * Queued steps run at the next frame, no sooner than the gap after the last run, in the order
- * they came; none is dropped or run twice.
+ * they came; none is dropped or run twice. A step may hand work to `later`: it runs, in order,
+ * at the frame after its batch, so one batch's drawing is shared by two frames.
  */
 export class FrameBatch {
   private _queue: Array<() => void> = [];
+  private _late: Array<() => void> = [];
   private _cancel: (() => void) | null = null;
+  private _cancelLate: (() => void) | null = null;
   private _closed = false;
   private _lastFlush = Number.NEGATIVE_INFINITY;
+  private _lastSize = 0;
 
+  /** `gapMs`: the shortest time between two batches, or that time after a batch of so many steps. */
   constructor(
     private readonly _schedule: FrameScheduler = nextFrame,
-    private readonly _gapMs = 0,
+    private readonly _gapMs: number | ((lastSize: number) => number) = 0,
   ) {}
 
   get pending(): number {
@@ -63,7 +75,8 @@ export class FrameBatch {
     if (this._closed) return;
     this._queue.push(step);
     if (this._cancel !== null) return;
-    const wait = this._lastFlush + this._gapMs - performance.now();
+    const gap = typeof this._gapMs === 'number' ? this._gapMs : this._gapMs(this._lastSize);
+    const wait = this._lastFlush + gap - performance.now();
     if (wait <= 0) {
       this._cancel = this._schedule(() => this._flush());
       return;
@@ -78,11 +91,36 @@ export class FrameBatch {
     };
   }
 
+  /** Runs `step` at the frame after the batch now running (or the next batch's). */
+  later(step: () => void): void {
+    if (this._closed) return;
+    this._late.push(step);
+    // Queued outside a batch: the next batch hands it on with its own.
+    if (this._cancelLate === null && this._cancel === null && !this._flushing) this.push(() => {});
+  }
+
+  private _flushing = false;
+
   private _flush(): void {
     this._cancel = null;
     this._lastFlush = performance.now();
     const steps = this._queue;
     this._queue = [];
+    this._lastSize = steps.length;
+    this._flushing = true;
+    try {
+      for (const step of steps) step();
+    } finally {
+      this._flushing = false;
+    }
+    if (this._late.length > 0 && this._cancelLate === null)
+      this._cancelLate = this._schedule(() => this._flushLate());
+  }
+
+  private _flushLate(): void {
+    this._cancelLate = null;
+    const steps = this._late;
+    this._late = [];
     for (const step of steps) step();
   }
 
@@ -90,7 +128,10 @@ export class FrameBatch {
   close(): void {
     this._closed = true;
     this._cancel?.();
+    this._cancelLate?.();
     this._cancel = null;
+    this._cancelLate = null;
     this._queue = [];
+    this._late = [];
   }
 }

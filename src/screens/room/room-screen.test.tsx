@@ -201,7 +201,7 @@ describe('likes and gifts on screen', () => {
         await flush();
         vi.advanceTimersByTime(1000);
       });
-      expect(document.querySelectorAll('[data-heart]')).toHaveLength(6);
+      expect(screen.getByTestId('hearts').dataset.hearts).toBe('6');
       const banner = screen.getByTestId('gift-banner');
       expect(banner.textContent).toBe('SSarasent Crown to Ayesha👑 x3');
       expect(banner.dataset.giftCoins).toBe('6900');
@@ -213,7 +213,7 @@ describe('likes and gifts on screen', () => {
       });
       expect(screen.queryByTestId('big-gift')).toBeNull();
       expect(banner.textContent).toBe('');
-      expect(document.querySelectorAll('[data-heart]')).toHaveLength(0);
+      expect(screen.getByTestId('hearts').dataset.hearts).toBe('0');
     } finally {
       vi.useRealTimers();
     }

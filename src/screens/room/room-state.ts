@@ -19,7 +19,7 @@ import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
 import { type EndingApi, EndingState } from './ending-state';
-import { FrameBatch, type FrameScheduler, HUB_REDRAW_GAP_MS } from './frame-batch';
+import { FrameBatch, type FrameScheduler, hubRedrawGap } from './frame-batch';
 import { GiftsState, giftReceivers } from './gifts-state';
 import { JoinPopupsState } from './join-popups-state';
 import { LikesState } from './likes-state';
@@ -175,7 +175,7 @@ export class RoomState extends Listenable {
     private readonly deps: RoomDeps,
   ) {
     super();
-    this._hubBatch = new FrameBatch(deps.frame, HUB_REDRAW_GAP_MS);
+    this._hubBatch = new FrameBatch(deps.frame, hubRedrawGap);
     this.media = new RoomMedia(this, {
       ...deps.media,
       toast: (message, error) => deps.toast(message, error),
@@ -335,9 +335,11 @@ export class RoomState extends Listenable {
         }),
       ),
       rt.gifts.listen((g) =>
-        this._hubBatch.push(() => {
-          if (!this._disposed) this._onGift(g);
-        }),
+        this._hubBatch.push(() =>
+          this._hubBatch.later(() => {
+            if (!this._disposed) this._onGift(g);
+          }),
+        ),
       ),
       rt.viewerCount.listen((e) => {
         if (!this.mine(e.roomId) || e.count === this._viewers) return;
@@ -534,7 +536,11 @@ export class RoomState extends Listenable {
   private _onChat(line: ChatMessage): void {
     if (this._disposed) return;
     this.chat.add(line);
-    if (line.type === 'Join' && line.userId !== this.deps.userId()) this.joinPopups.add(line);
+    // The pills are drawn at the frame after the lines: each frame lays out half the batch.
+    if (line.type === 'Join' && line.userId !== this.deps.userId())
+      this._hubBatch.later(() => {
+        if (!this._disposed) this.joinPopups.add(line);
+      });
   }
 
   /** Sends the input's text; answers whether the input is to be cleared. */
