@@ -44,11 +44,8 @@ export function Avatar({ url, name, size }: { url: string | null | undefined; na
       role="img"
       aria-label={name}
     >
-      {pic.loaded && showPicture ? null : (
-        <span className={styles.letter} aria-hidden="true">
-          {avatarLetter(name)}
-        </span>
-      )}
+      {/* The letter is the avatar's own text: one box less for every avatar drawn. */}
+      {pic.loaded && showPicture ? null : avatarLetter(name)}
       {showPicture ? (
         <img
           className={styles.picture}

@@ -56,7 +56,7 @@ export const ChatLine = memo(function ChatLine({
  * Lines drawn from the newest back, about two boxes full; more are drawn as the user scrolls up.
  * A flood replaces every drawn line at each redraw, so each drawn line costs layout then.
  */
-export const CHAT_TAIL = 12;
+export const CHAT_TAIL = 8;
 
 /**
  * The chat's lines, redrawn once for lines added together. The room applies the hub's lines in

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  COMMIT_TURNS,
   FrameBatch,
   HUB_FLOOD_BATCH,
   HUB_QUIET_GAP_MS,
   HUB_REDRAW_GAP_MS,
   hubRedrawGap,
   nextFrame,
+  nextFrameLaidOut,
 } from './frame-batch';
 
 /** A scheduler whose frames the test runs by hand. */
@@ -188,5 +190,36 @@ describe('nextFrame', () => {
     nextFrame(run)();
     vi.advanceTimersByTime(200);
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('nextFrameLaidOut', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('lays the page out in the same task, once changes committed a few microtasks later are in', async () => {
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+      run(performance.now());
+      return 1;
+    });
+    const order: string[] = [];
+    vi.spyOn(document.body, 'getBoundingClientRect').mockImplementation(() => {
+      order.push('layout');
+      return new DOMRect();
+    });
+    // A change that reaches the page two microtasks after the step, as a view's listener and then
+    // React's own commit do.
+    const commitLate = (turns: number) => {
+      if (turns === 0) order.push('commit');
+      else queueMicrotask(() => commitLate(turns - 1));
+    };
+    const ran = new Promise<void>((resolve) =>
+      nextFrameLaidOut(() => {
+        order.push('run');
+        commitLate(COMMIT_TURNS - 1);
+        setTimeout(resolve, 0);
+      }),
+    );
+    await ran;
+    expect(order).toEqual(['run', 'commit', 'layout']);
   });
 });

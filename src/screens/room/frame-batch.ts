@@ -34,6 +34,29 @@ export const nextFrame: FrameScheduler = (run) => {
 };
 
 /**
+ * Microtask turns before the layout: the views commit a change in microtasks of their own (a
+ * listener's, then React's, each maybe twice), and the layout is to find them committed.
+ */
+export const COMMIT_TURNS = 4;
+
+function layOutAfterCommit(turns = COMMIT_TURNS): void {
+  if (turns > 0) queueMicrotask(() => layOutAfterCommit(turns - 1));
+  // A hidden page draws nothing: its layout can wait until it is shown.
+  else if (document.visibilityState !== 'hidden') document.body?.getBoundingClientRect();
+}
+
+/**
+ * As `nextFrame`, and what `run` changed is then committed and laid out in the same task. The
+ * next frame only paints it: a batch's drawing is split over two tasks, neither of them long,
+ * and input is handled between them.
+ */
+export const nextFrameLaidOut: FrameScheduler = (run) =>
+  nextFrame(() => {
+    run();
+    layOutAfterCommit();
+  });
+
+/**
  * Shortest time between two applied batches of the room's hub events, after a batch of at least
  * `HUB_FLOOD_BATCH` events: a flood is drawn once a second, in two frames (see `later`), so
  * nearly every frame has nothing new to lay out or paint.
@@ -63,7 +86,7 @@ export class FrameBatch {
 
   /** `gapMs`: the shortest time between two batches, or that time after a batch of so many steps. */
   constructor(
-    private readonly _schedule: FrameScheduler = nextFrame,
+    private readonly _schedule: FrameScheduler = nextFrameLaidOut,
     private readonly _gapMs: number | ((lastSize: number) => number) = 0,
   ) {}
 

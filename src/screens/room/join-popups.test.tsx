@@ -67,10 +67,10 @@ describe('join pills', () => {
       s.add(chatLine({ type: 'Join', displayName: 'Old', level: 4, countryCode: 'xyz' }));
       s.add(chatLine({ type: 'Join', displayName: 'New', level: 12, countryCode: 'pk' }));
     });
-    const newest = screen.getByText('New').closest('div')?.parentElement;
-    const older = screen.getByText('Old').closest('div')?.parentElement;
-    expect(newest?.style.transform).toBe('translateY(0px)');
-    expect(older?.style.transform).toBe('translateY(-44px)');
+    const newest = screen.getByText('New').closest('div');
+    const older = screen.getByText('Old').closest('div');
+    expect(newest?.style.translate).toBe('0 0px');
+    expect(older?.style.translate).toBe('0 -44px');
     expect(screen.getByText('Lv 12')).toBeInTheDocument();
     expect(screen.getByText('🇵🇰')).toBeInTheDocument();
     expect(screen.getAllByText('joined')).toHaveLength(2);

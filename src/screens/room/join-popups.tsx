@@ -5,10 +5,12 @@ import { Avatar } from '../../ui/views';
 import styles from './join-popups.module.css';
 import { flagEmoji, type JoinPopupsState } from './join-popups-state';
 
-const JoinPill = memo(function JoinPill({ message: m }: { message: ChatMessage }) {
+/** A pill at its place in the stack: `place` 0 is the newest, lowest. */
+const JoinPill = memo(function JoinPill({ message: m, place }: { message: ChatMessage; place: number }) {
   const flag = flagEmoji(m.countryCode);
+  // One element per pill: the place glides by `translate`, the pill slides in by `transform`.
   return (
-    <div className={styles.pill}>
+    <div className={styles.pill} style={{ translate: `0 ${-44 * place}px` }}>
       <Avatar url={m.avatarUrl} name={m.displayName} size={30} />
       <span className={styles.name}>{m.displayName}</span>
       <span className={styles.level}>Lv {m.level}</span>
@@ -28,9 +30,7 @@ export function JoinPopups({ state }: { state: JoinPopupsState }) {
   return (
     <div className={styles.layer} data-testid="join-popups">
       {entries.map((e, i) => (
-        <div key={e.key} className={styles.slot} style={{ transform: `translateY(${-44 * i}px)` }}>
-          <JoinPill message={e.message} />
-        </div>
+        <JoinPill key={e.key} message={e.message} place={i} />
       ))}
     </div>
   );
