@@ -10,11 +10,23 @@ import styles from './views.module.css';
 // Made on first use: building a segmenter loads the break rules, which the first screen can do without.
 let graphemes: Intl.Segmenter | null = null;
 
+/** Letters already found: a room draws the same few hundred names again and again. */
+const letters = new Map<string, string>();
+const MAX_LETTERS = 500;
+
 /** The first user-perceived character of the name in upper case; "?" for an empty name. */
 export function avatarLetter(name: string): string {
+  const known = letters.get(name);
+  if (known !== undefined) return known;
   graphemes ??= new Intl.Segmenter('en', { granularity: 'grapheme' });
-  for (const { segment } of graphemes.segment(name)) return segment.toLocaleUpperCase('en-US');
-  return '?';
+  let letter = '?';
+  for (const { segment } of graphemes.segment(name)) {
+    letter = segment.toLocaleUpperCase('en-US');
+    break;
+  }
+  if (letters.size >= MAX_LETTERS) letters.clear();
+  letters.set(name, letter);
+  return letter;
 }
 
 /** A round picture with the name's first letter while it loads and when it fails. */

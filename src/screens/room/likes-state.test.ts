@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEART_GAP_MS, HEART_LIFE_MS, LikesState, MAX_HEARTS_ON_SCREEN } from './likes-state';
+import { HEART_GAP_MS, HEART_LIFE_MS, LikesState } from './likes-state';
 
 const ME = 7;
 
@@ -84,19 +84,17 @@ describe('hearts', () => {
     t.stop();
   });
 
-  it('a flood of likes from many viewers keeps at most 16 hearts on screen, and they keep coming', () => {
+  it('a flood of likes from many viewers floats six hearts for each event, none held back', () => {
     const t = setup();
-    let most = 0;
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < 20; i++) {
       t.likes.onLikes({ roomId: 501, total: 2000 + i, added: 6, userId: 100 + i });
       vi.advanceTimersByTime(50);
-      most = Math.max(most, t.likes.hearts.length);
     }
-    expect(most).toBe(MAX_HEARTS_ON_SCREEN);
-    vi.advanceTimersByTime(HEART_LIFE_MS + 1000);
-    t.likes.onLikes({ roomId: 501, total: 3000, added: 1, userId: 99 });
-    vi.advanceTimersByTime(0);
-    expect(t.likes.hearts).toHaveLength(1);
+    // The last event's last heart sets off 700 ms after it; the first heart lands 2.4 s after it set off.
+    vi.advanceTimersByTime(700);
+    expect(t.likes.hearts).toHaveLength(120);
+    vi.advanceTimersByTime(HEART_LIFE_MS);
+    expect(t.likes.hearts).toHaveLength(0);
     t.stop();
   });
 

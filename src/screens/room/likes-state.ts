@@ -10,12 +10,6 @@ export const HEART_GAP_MS = 140;
 /** How long a heart's id stays on screen; its animation ends 100 ms earlier. */
 export const HEART_LIFE_MS = 2400;
 export const HEART_ANIMATION_MS = 2300;
-/**
- * At most this many hearts float at once: every one animates on each frame, so a flood of
- * likes from many viewers would otherwise cost the frames of the whole room.
- */
-export const MAX_HEARTS_ON_SCREEN = 16;
-
 export interface LikesDeps {
   readonly roomId: number;
   /** Swallows its own failures (the hub client's rule). */
@@ -77,7 +71,6 @@ export class LikesState extends Listenable {
   }
 
   private _startHeart(): void {
-    if (this.hearts.length >= MAX_HEARTS_ON_SCREEN) return;
     const id = this.heartSeq;
     this.heartSeq += 1;
     this.hearts = [...this.hearts, id];
