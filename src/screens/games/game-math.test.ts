@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cubic } from '../../ui/easing';
 import {
   EASE_OUT_CUBIC_CSS,
   easeOutCubic,
@@ -61,19 +62,10 @@ describe('the wheel stops with the won segment under the pointer', () => {
 });
 
 describe('the spin curve', () => {
-  /** The CSS cubic Bézier with its control points, at time t (solved for x(s) = t). */
+  /** The CSS cubic Bézier with its control points, at time t. */
   function bezier(t: number): number {
     const [x1, y1, x2, y2] = EASE_OUT_CUBIC_CSS.match(/[\d.]+/g)!.map(Number);
-    const at = (a: number, b: number, s: number) =>
-      3 * (1 - s) ** 2 * s * a + 3 * (1 - s) * s ** 2 * b + s ** 3;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 60; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
+    return cubic(x1, y1, x2, y2)(t);
   }
 
   it.each([0, 0.1, 0.25, 0.5, 0.75, 0.9, 1])('the compositor curve is ease-out cubic at t = %f', (t) => {

@@ -1,41 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
+import { fakeCanvas2D, fakeFrames } from '../../test/fake-frames';
 import { HeartsLayer } from './hearts-layer';
 import { HEART_LIFE_MS, LikesState } from './likes-state';
 
-let frames: Map<number, FrameRequestCallback>;
-let seq = 0;
-let drawn = 0;
+let frames: ReturnType<typeof fakeFrames>;
+let canvas: ReturnType<typeof fakeCanvas2D>;
+const drawn = () => canvas.calls.get('drawImage') ?? 0;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  frames = new Map();
-  drawn = 0;
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-    seq += 1;
-    frames.set(seq, cb);
-    return seq;
-  });
-  vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames.delete(id);
-  });
-  // The page paints here (no worker in this environment) on a context that counts its hearts.
-  const ctx = new Proxy(
-    {},
-    {
-      get: (_t, k) =>
-        k === 'then'
-          ? undefined
-          : k === 'drawImage'
-            ? () => (drawn += 1)
-            : k === 'getTransform'
-              ? () => ({ a: 1 })
-              : () => {},
-      set: () => true,
-    },
-  ) as unknown as CanvasRenderingContext2D;
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never);
+  frames = fakeFrames();
+  // The page paints here (no worker in this environment).
+  canvas = fakeCanvas2D();
   vi.stubGlobal('Path2D', class {});
   act(() => roomDock.open(501));
 });
@@ -48,13 +26,7 @@ afterEach(() => {
 });
 
 /** Runs the frames now waiting, as the browser would at its next paint. */
-function paint() {
-  const due = [...frames.values()];
-  frames.clear();
-  act(() => {
-    for (const cb of due) cb(performance.now());
-  });
-}
+const paint = () => act(() => frames.run());
 
 const likes = () =>
   new LikesState({ roomId: 501, sendLikes: async () => {}, userId: () => 1, totalChanged: () => {} });
@@ -78,7 +50,7 @@ describe('the hearts layer', () => {
     expect(layer.dataset.hearts).toBe('1');
     expect(layer.querySelector('canvas')).not.toBeNull();
     paint();
-    expect(drawn).toBeGreaterThan(0);
+    expect(drawn()).toBeGreaterThan(0);
     act(() => vi.advanceTimersByTime(HEART_LIFE_MS));
     paint();
     expect(layer.dataset.hearts).toBe('0');
@@ -90,13 +62,13 @@ describe('the hearts layer', () => {
     tap(l);
     paint();
     act(() => roomDock.minimize());
-    drawn = 0;
+    const before = drawn();
     paint();
-    expect(drawn).toBe(0);
-    expect(frames.size).toBe(0);
+    expect(drawn()).toBe(before);
+    expect(frames.count).toBe(0);
     act(() => roomDock.expand());
     paint();
-    expect(drawn).toBeGreaterThan(0);
+    expect(drawn()).toBeGreaterThan(0);
   });
 
   it('asks for no frame once unmounted', () => {
@@ -105,6 +77,6 @@ describe('the hearts layer', () => {
     tap(l);
     paint();
     unmount();
-    expect(frames.size).toBe(0);
+    expect(frames.count).toBe(0);
   });
 });

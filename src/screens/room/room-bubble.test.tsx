@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { roomDock } from '../../core/room-dock';
+import { fakeCanvas2D, fakeFrames } from '../../test/fake-frames';
 import { appNavigator } from '../../ui/app-navigator';
 import { RoomBubble } from './room-bubble';
 
@@ -64,33 +65,6 @@ describe('the bubble over sheets and dialogs', () => {
 });
 
 describe("the bubble's ring", () => {
-  /** Animation frames asked for and not yet run or cancelled. */
-  function frames() {
-    const pending = new Map<number, FrameRequestCallback>();
-    let seq = 0;
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
-      seq += 1;
-      pending.set(seq, cb);
-      return seq;
-    });
-    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
-      pending.delete(id);
-    });
-    // jsdom draws nothing: a 2D context that takes every call.
-    const g = new Proxy({}, { get: () => () => ({ addColorStop: () => {} }) });
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(g as never);
-    return {
-      get count() {
-        return pending.size;
-      },
-      tick(now: number) {
-        const due = [...pending.entries()];
-        pending.clear();
-        for (const [, cb] of due) cb(now);
-      },
-    };
-  }
-
   function setHidden(hidden: boolean) {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -101,14 +75,16 @@ describe("the bubble's ring", () => {
   });
 
   it('runs while the bubble shows, pauses while the app is hidden and stops when the room expands', () => {
-    const f = frames();
+    const f = fakeFrames();
+    // jsdom draws nothing: a 2D context that takes every call.
+    fakeCanvas2D();
     render(<RoomBubble />);
     act(() => {
       roomDock.open(501);
       roomDock.minimize();
     });
     expect(f.count).toBe(1);
-    f.tick(16);
+    f.run(16);
     expect(f.count).toBe(1);
     act(() => setHidden(true));
     expect(f.count).toBe(0);
