@@ -83,6 +83,7 @@ export class FrameBatch {
   private _closed = false;
   private _lastFlush = Number.NEGATIVE_INFINITY;
   private _lastSize = 0;
+  private _flushing = false;
 
   /** `gapMs`: the shortest time between two batches, or that time after a batch of so many steps. */
   constructor(
@@ -121,8 +122,6 @@ export class FrameBatch {
     // Queued outside a batch: the next batch hands it on with its own.
     if (this._cancelLate === null && this._cancel === null && !this._flushing) this.push(() => {});
   }
-
-  private _flushing = false;
 
   private _flush(): void {
     this._cancel = null;

@@ -5,10 +5,10 @@ import { cubic } from '../../ui/easing';
 import { css } from '../../ui/theme';
 import { HEART_ANIMATION_MS } from './likes-state';
 
-export const HEART_COLOURS = [0xffff4d8d, 0xffff7a59, 0xffffd166, 0xff7c5cff, 0xff2ec4b6] as const;
+const HEART_COLOURS = [0xffff4d8d, 0xffff7a59, 0xffffd166, 0xff7c5cff, 0xff2ec4b6] as const;
 /** The share of the screen's height a heart rises. */
 const RISE = 0.45;
-export const HEART_SIZE = 26;
+const HEART_SIZE = 26;
 const RIGHT = 40;
 const BOTTOM = 80;
 const easeOut = cubic(0, 0, 0.58, 1);
@@ -59,7 +59,7 @@ type Sprite = HTMLCanvasElement | OffscreenCanvas;
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** One heart image per colour at `density` pixels per CSS pixel. */
-export function heartSprites(density: number, makeCanvas: (px: number) => Sprite): Map<number, Sprite> {
+function heartSprites(density: number, makeCanvas: (px: number) => Sprite): Map<number, Sprite> {
   const sprites = new Map<number, Sprite>();
   const px = Math.ceil(HEART_SIZE * density);
   const path = new Path2D(HEART_PATH);
@@ -76,7 +76,7 @@ export function heartSprites(density: number, makeCanvas: (px: number) => Sprite
 }
 
 /** Draws every heart still in flight; answers whether any is. */
-export function drawHearts(
+function drawHearts(
   ctx: Context2D,
   flights: Iterable<HeartFlight>,
   sprites: Map<number, Sprite>,

@@ -11,8 +11,6 @@ import { type HeartsMessage, HeartsPainter, heartLook } from './hearts-draw';
 import type { HeartsWorkerMessage } from './hearts-worker';
 import type { LikesState } from './likes-state';
 
-export { HEART_COLOURS, heartLook } from './hearts-draw';
-
 /** Hearts are sharp up to this density; the canvas is a narrow strip, so it stays cheap. */
 const MAX_DENSITY = 2;
 
