@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../test/fake-http';
-import { Api, ApiException, idSeg, imageType, textSeg } from './api';
+import { Api, ApiException } from './api';
 import { Config } from './config';
 import { FetchTransport } from './http';
 import { JsonShapeError } from './json';
+import { idSeg, imageType, textSeg } from './request';
 
 const BASE = 'https://api.zol.test/';
 const userJson = { userId: 7, displayName: 'Ana' };

@@ -3,8 +3,8 @@
 // A browser has no store. The plugin's web side pretends to succeed with a fake purchase,
 // so it is never called there.
 
-import type { Unsubscribe } from '../core/observable';
 import { isNativePlatform } from './native';
+import type { Unsubscribe } from './types';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled';
 
