@@ -18,11 +18,16 @@ import { FireworkIcon } from '../fireworks/firework-icon';
 import { GiftBoxButton } from '../gift-box/gift-box-button';
 import { HomeScreen } from '../home/home-screen';
 import { MeScreen } from '../me/me-screen';
+import { pageCode } from '../page-code';
+import { providePageCode } from '../page-source';
 import { RacePage } from '../race/race-page';
 import { pauseAllVideos, resumeVideos } from '../videos/video-pause';
 import { VideosPage } from '../videos/videos-page';
 import styles from './shell.module.css';
 import { useKeyboardOpen } from './use-keyboard-open';
+
+// Every screen the shell's areas open in one another (pages.ts) is reached through the shell.
+providePageCode(pageCode);
 
 const RoomScreen = lazyScreen(() => import('../room/room-screen').then((m) => m.default));
 const GoLiveScreen = lazyScreen(() => import('../go-live/go-live-screen').then((m) => m.default));
