@@ -6,13 +6,12 @@ import { RaceBoardView } from '../pages';
 import styles from './sheets.module.css';
 import type { SheetHandle } from './top-bar-state';
 
-export function ReportSheet({
-  reasons,
-  onReason,
-}: {
+export interface ReportSheetProps {
   reasons: readonly string[];
   onReason: (sheet: SheetHandle, reason: string) => void;
-}) {
+}
+
+export function ReportSheet({ reasons, onReason }: ReportSheetProps) {
   const route = useRoute();
   const sheet = useMemo<SheetHandle>(() => ({ close: () => route.close() }), [route]);
   return (

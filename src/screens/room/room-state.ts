@@ -27,7 +27,13 @@ import { askOnStack, type PkApi, PkState } from './pk-state';
 import { RoomMedia, type RoomMediaDeps } from './room-media';
 import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats-state';
 import { seated } from './stage/stage-model';
-import { type ModerationAction, type SheetHandle, type TopBarApi, TopBarState } from './top-bar-state';
+import {
+  type ModerationAction,
+  type SheetHandle,
+  type TopBarApi,
+  type TopBarSheets,
+  TopBarState,
+} from './top-bar-state';
 
 export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending-state';
 
@@ -65,7 +71,7 @@ export type RoomRealtime = Pick<
 >;
 
 /** The sheets the room opens; each promise ends when its sheet closes. */
-export interface RoomSheets {
+export interface RoomSheets extends TopBarSheets {
   gifts(roomId: number, receivers: readonly Guest[]): Promise<void>;
   seats(model: SeatsSheetModel): Promise<void>;
 }
@@ -197,6 +203,7 @@ export class RoomState extends Listenable {
       redraw,
       minimize: () => deps.dock.minimize(),
       nav: deps.nav,
+      sheets: deps.sheets,
       userId: deps.userId,
     });
     this.ending = new EndingState(this, {

@@ -1,4 +1,3 @@
-import type { createElement, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import type { JoinRoom, Viewer } from '../../core/models/live';
@@ -22,27 +21,41 @@ function topBar(opts: { hasContext?: boolean } = {}) {
     moderate: vi.fn(async (_id: number, _userId: number, _action: string) => {}),
     report: vi.fn(async (_body: Record<string, unknown>) => {}),
   };
-  const sheets: ReactNode[] = [];
-  const pushed: ReactNode[] = [];
-  const nav = {
-    hasContext: opts.hasContext ?? true,
-    push: vi.fn(async (page: ReactNode) => {
-      pushed.push(page);
+  const sheets: unknown[] = [];
+  const pushed: unknown[] = [];
+  const nav = { hasContext: opts.hasContext ?? true };
+  const sheetOpeners = {
+    profile: vi.fn((userId: number) => {
+      pushed.push({ userId });
     }),
-    showSheet: vi.fn(async (content: ReactNode) => {
-      sheets.push(content);
+    viewers: vi.fn((props: unknown) => {
+      sheets.push(props);
+    }),
+    report: vi.fn((props: unknown) => {
+      sheets.push(props);
+    }),
+    race: vi.fn(() => {
+      sheets.push({});
     }),
   };
   const toast = vi.fn((_m: string, _e: boolean) => {});
   const redraw = vi.fn();
   const minimize = vi.fn();
-  const state = new TopBarState(host, { api, toast, redraw, minimize, nav, userId: () => 7 });
+  const state = new TopBarState(host, {
+    api,
+    toast,
+    redraw,
+    minimize,
+    nav,
+    sheets: sheetOpeners,
+    userId: () => 7,
+  });
   return { state, host, api, nav, sheets, pushed, toast, redraw, minimize };
 }
 
-/** The props a sheet was opened with. */
-function propsOf(node: ReactNode): Record<string, unknown> {
-  return (node as ReturnType<typeof createElement>).props as Record<string, unknown>;
+/** The props a sheet or page was opened with. */
+function propsOf(opened: unknown): Record<string, unknown> {
+  return opened as Record<string, unknown>;
 }
 
 describe('following the host', () => {

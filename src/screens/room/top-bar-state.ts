@@ -1,14 +1,12 @@
 // What hangs off the room's top bar: following the host, the viewers sheet with the moderators'
 // actions, the report sheet, the race sheet, and the one way the room opens a profile.
 
-import { createElement, type ReactNode } from 'react';
 import { ApiException } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import type { JoinRoom, Viewer } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
-import { ProfileScreen } from '../pages';
-import { RaceSheet, ReportSheet } from './room-sheets';
-import { ViewersSheet } from './viewers-sheet';
+import type { ReportSheetProps } from './room-sheets';
+import type { ViewersSheetProps } from './viewers-sheet';
 import { ViewersList } from './viewers-state';
 
 export const REPORT_REASONS = [
@@ -51,16 +49,21 @@ export interface TopBarHost {
   _following: boolean;
 }
 
+/** What the top bar opens on the page stack; the room screen hands over the views. */
+export interface TopBarSheets {
+  profile(userId: number): void;
+  viewers(props: ViewersSheetProps): void;
+  report(props: ReportSheetProps): void;
+  race(): void;
+}
+
 export interface TopBarDeps {
   readonly api: TopBarApi;
   readonly toast: (message: string, error: boolean) => void;
   readonly redraw: () => void;
   readonly minimize: () => void;
-  readonly nav: {
-    readonly hasContext: boolean;
-    push(page: ReactNode): Promise<unknown>;
-    showSheet(content: ReactNode): Promise<unknown>;
-  };
+  readonly nav: { readonly hasContext: boolean };
+  readonly sheets: TopBarSheets;
   /** The signed-in user's id; 0 when nobody is signed in. */
   readonly userId: () => number;
 }
@@ -102,7 +105,7 @@ export class TopBarState {
     if (userId <= 0) return;
     opts.sheet?.close();
     this.deps.minimize();
-    if (this.deps.nav.hasContext) void this.deps.nav.push(createElement(ProfileScreen, { userId }));
+    if (this.deps.nav.hasContext) this.deps.sheets.profile(userId);
   }
 
   _openViewers(viewerCount: ViewerCountSource): void {
@@ -110,18 +113,16 @@ export class TopBarState {
     const canModerate = this.host._join?.isModerator ?? false;
     const hostId = this.host._join?.room.hostId ?? 0;
     const list = new ViewersList(() => this.deps.api.viewers(this.host.roomId));
-    void this.deps.nav.showSheet(
-      createElement(ViewersSheet, {
-        list,
-        count: viewerCount,
-        canModerate,
-        hostId,
-        me: this.deps.userId(),
-        onModerate: (sheet: SheetHandle, userId: number, action: ModerationAction) =>
-          void this._moderate(sheet, userId, action),
-        onOpenProfile: (userId: number, sheet: SheetHandle) => this._openProfile(userId, { sheet }),
-      }),
-    );
+    this.deps.sheets.viewers({
+      list,
+      count: viewerCount,
+      canModerate,
+      hostId,
+      me: this.deps.userId(),
+      onModerate: (sheet: SheetHandle, userId: number, action: ModerationAction) =>
+        void this._moderate(sheet, userId, action),
+      onOpenProfile: (userId: number, sheet: SheetHandle) => this._openProfile(userId, { sheet }),
+    });
   }
 
   async _moderate(sheet: SheetHandle, userId: number, action: ModerationAction): Promise<void> {
@@ -137,16 +138,14 @@ export class TopBarState {
 
   _openReport(): void {
     const hostId = this.host._join?.room.hostId ?? 0;
-    void this.deps.nav.showSheet(
-      createElement(ReportSheet, {
-        reasons: REPORT_REASONS,
-        onReason: (sheet: SheetHandle, reason: string) => {
-          // Closed first, so that a failure's toast shows over the room.
-          sheet.close();
-          void this._report(hostId, reason);
-        },
-      }),
-    );
+    this.deps.sheets.report({
+      reasons: REPORT_REASONS,
+      onReason: (sheet: SheetHandle, reason: string) => {
+        // Closed first, so that a failure's toast shows over the room.
+        sheet.close();
+        void this._report(hostId, reason);
+      },
+    });
   }
 
   private async _report(hostId: number, reason: string): Promise<void> {
@@ -160,7 +159,7 @@ export class TopBarState {
   }
 
   _openRace(): void {
-    void this.deps.nav.showSheet(createElement(RaceSheet));
+    this.deps.sheets.race();
   }
 }
 

@@ -8,6 +8,16 @@ import styles from './sheets.module.css';
 import { MODERATION, type ModerationAction, type SheetHandle, type ViewerCountSource } from './top-bar-state';
 import type { ViewersList } from './viewers-state';
 
+export interface ViewersSheetProps {
+  list: ViewersList;
+  count: ViewerCountSource;
+  canModerate: boolean;
+  hostId: number;
+  me: number;
+  onModerate: (sheet: SheetHandle, userId: number, action: ModerationAction) => void;
+  onOpenProfile: (userId: number, sheet: SheetHandle) => void;
+}
+
 /** The people watching, with the moderators' menu on the rows they may act on. */
 export function ViewersSheet({
   list,
@@ -17,15 +27,7 @@ export function ViewersSheet({
   me,
   onModerate,
   onOpenProfile,
-}: {
-  list: ViewersList;
-  count: ViewerCountSource;
-  canModerate: boolean;
-  hostId: number;
-  me: number;
-  onModerate: (sheet: SheetHandle, userId: number, action: ModerationAction) => void;
-  onOpenProfile: (userId: number, sheet: SheetHandle) => void;
-}) {
+}: ViewersSheetProps) {
   const route = useRoute();
   const sheet = useMemo<SheetHandle>(() => ({ close: () => route.close() }), [route]);
   useEffect(() => {
