@@ -142,20 +142,30 @@ describe('gift sheet', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it('paying with game coins falls back to coins when the game-coin chip goes away', async () => {
+  it('game coins stay the choice after their chip goes away, until the coin chip is tapped', async () => {
     const user = userEvent.setup();
-    const { deps } = await open([guest(1002, 'Ayesha')]);
+    const deps = fakeDeps();
+    deps.sendGift.mockRejectedValue(new ApiException('Not enough game coins.', 400));
+    await open([guest(1002, 'Ayesha')], 501, deps);
     await user.click(screen.getByRole('button', { name: '🎮 300' }));
-    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'false');
-    act(() => deps.session.balances(4000, 0));
+    act(() => deps.session.balances(5000, 0));
     expect(screen.queryByRole('button', { name: /🎮/ })).toBeNull();
-    expect(screen.getByRole('button', { name: '🪙 4,000' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'false');
     await user.click(tile('Rose'));
     await user.click(sendButton());
-    expect(deps.sendGift.mock.calls[0][0]).toMatchObject({ payWith: 'Coins' });
-    // Game coins coming back do not choose them again.
-    act(() => deps.session.balances(4000, 50));
-    expect(screen.getByRole('button', { name: '🎮 50' })).toHaveAttribute('aria-pressed', 'false');
+    await act(flush);
+    // Bought coins are never spent without being chosen: the server refuses, the user is told.
+    expect(deps.sendGift.mock.calls[0][0]).toMatchObject({ payWith: 'GameCoins' });
+    expect(deps.toast).toHaveBeenCalledWith('Not enough game coins.', true);
+    // Game coins coming back show their chip still chosen.
+    act(() => deps.session.balances(5000, 50));
+    expect(screen.getByRole('button', { name: '🎮 50' })).toHaveAttribute('aria-pressed', 'true');
+    act(() => deps.session.balances(5000, 0));
+    await user.click(screen.getByRole('button', { name: '🪙 5,000' }));
+    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'true');
+    deps.sendGift.mockResolvedValue({ ok: true });
+    await user.click(sendButton());
+    expect(deps.sendGift.mock.calls[1][0]).toMatchObject({ payWith: 'Coins' });
   });
 
   it('tiles show the emoji or the picture, the price and the VIP level, which is not enforced', async () => {

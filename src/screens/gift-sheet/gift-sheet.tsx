@@ -113,13 +113,9 @@ export function GiftSheet({
   const user = useListenable(deps.session, (s) => s.user);
   const coins = user?.coinBalance ?? 0;
   const gameCoins = user?.gameCoinBalance ?? 0;
+  // The chip goes with the balance, the choice does not: only a tap on the coin chip pays with
+  // bought coins, and the server refuses a game-coin gift the user can no longer pay.
   const gameChip = gameCoins >= 1;
-  // The game-coin choice went away with its chip: back to coins, so a send never pays with it.
-  const pay: PayWith = gameChip ? payWith : 'Coins';
-
-  useEffect(() => {
-    if (!gameChip) setPayWith('Coins');
-  }, [gameChip]);
 
   useEffect(() => {
     let on = true;
@@ -148,7 +144,7 @@ export function GiftSheet({
         receiverId: receiver,
         giftId: selected.giftId,
         quantity,
-        payWith: pay,
+        payWith,
       });
       await deps.session.refreshUser();
     } catch (e) {
@@ -229,8 +225,8 @@ export function GiftSheet({
         <button
           type="button"
           className={`${styles.balance} ${styles.coins}`}
-          style={{ color: pay === 'Coins' ? '#ffb020' : '#9a96b0' }}
-          aria-pressed={pay === 'Coins'}
+          style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
+          aria-pressed={payWith === 'Coins'}
           onClick={() => setPayWith('Coins')}
         >
           🪙 {number(coins)}
@@ -239,8 +235,8 @@ export function GiftSheet({
           <button
             type="button"
             className={styles.balance}
-            style={{ color: pay === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
-            aria-pressed={pay === 'GameCoins'}
+            style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
+            aria-pressed={payWith === 'GameCoins'}
             onClick={() => setPayWith('GameCoins')}
           >
             🎮 {number(gameCoins)}

@@ -100,6 +100,8 @@ export function WalletScreen() {
       busyOff();
       if (event.ok) void load();
     });
+    // A store payment that was pending may have been settled meanwhile: its outcome comes as an event.
+    void billing.recoverPurchases();
     void load();
     return stop;
   }, []);
