@@ -105,6 +105,27 @@ function send(res: ServerResponse, reply: Reply): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * The stand-in's own addresses ("host:port"). Test hooks script the whole service, so they answer
+ * only these: a page elsewhere reaches the stand-in under its own address (and sends its Origin), a
+ * rebound name under another Host.
+ */
+function ownHosts(port: number, host: string | undefined): Set<string> {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (host && host !== '0.0.0.0' && host !== '::') names.push(host.includes(':') ? `[${host}]` : host);
+  return new Set(names.map((n) => `${n.toLowerCase()}:${port}`));
+}
+
+/** A test hook's caller: a test's own client (no Origin) or a page the stand-in served, by POST. */
+function fromOwnAddress(req: IncomingMessage, own: ReadonlySet<string>): boolean {
+  if (req.method !== 'POST') return false;
+  const host = req.headers.host?.toLowerCase();
+  if (host === undefined || !own.has(host)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return origin.toLowerCase().startsWith('http://') && own.has(origin.toLowerCase().slice('http://'.length));
+}
+
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const state = new DemoState();
   const router = new Router();
@@ -208,17 +229,31 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     createReadStream(file).pipe(res);
   };
 
+  // Filled once the port is known; nothing is answered before.
+  let own: ReadonlySet<string> = new Set();
   const server = createHttpServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://stand-in');
       const method = req.method ?? 'GET';
       if (method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Headers': '*',
-          'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE',
-        });
+        // Only the REST and the hub may be asked from another origin; test hooks and pages never.
+        const shared = url.pathname.startsWith('/api/') || url.pathname.startsWith('/hubs/');
+        res.writeHead(
+          204,
+          shared
+            ? {
+                'Access-Control-Allow-Origin': '*',
+                'Access-Control-Allow-Headers': '*',
+                'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE',
+              }
+            : {},
+        );
         res.end();
+        return;
+      }
+      if (url.pathname.startsWith('/__test/') && !fromOwnAddress(req, own)) {
+        req.resume();
+        send(res, { status: 403, body: { detail: "Test hooks answer only the stand-in's own address." } });
         return;
       }
       const raw = await readBody(req);
@@ -282,6 +317,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
+  own = ownHosts(port, opts.host);
   return {
     url: `http://${opts.host === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1')}:${port}/`,
     port,

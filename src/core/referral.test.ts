@@ -76,23 +76,46 @@ describe('reading a code', () => {
   it.each([
     ['zol://ref/ABC', 'ABC'],
     ['zol://ref/42', '42'],
-    ['https://host/r/7', '7'],
+    ['https://api.zol.test/r/7', '7'],
     ['zol://ref/%20AB12%20', 'AB12'],
-    ['https://host/r/ABC', 'ABC'],
-    ['http://other.example/r/AB12?utm=x', 'AB12'],
-    ['https://host/r/ABC/more', 'ABC'],
-    ['https://host/r', null],
-    ['https://host/r/', null],
-    ['https://host/x/ABC', null],
+    ['https://api.zol.test/r/ABC', 'ABC'],
+    ['http://api.zol.test/r/AB12?utm=x', 'AB12'],
+    ['https://API.ZOL.TEST:8443/r/AB12', 'AB12'],
+    ['https://api.zol.test/r/ABC/more', 'ABC'],
+    ['https://api.zol.test/r', null],
+    ['https://api.zol.test/r/', null],
+    ['https://api.zol.test/x/ABC', null],
+    // A web link counts only on the service's own host.
+    ['https://other.example/r/AB12', null],
+    ['https://api.zol.test.other.example/r/AB12', null],
+    ['https://api.zol.test@other.example/r/AB12', null],
+    ['https://other.example/r/AB12#api.zol.test', null],
+    ['httpx://api.zol.test/r/AB12', null],
     ['zol://ref', null],
     ['zol://auth#token=abc', null],
-    ['ftp://host/r/ABC', null],
-    ['https://host/r/AB%2F..%2FCD', null],
+    ['ftp://api.zol.test/r/ABC', null],
+    ['https://api.zol.test/r/AB%2F..%2FCD', null],
     ['zol://ref/%3Cscript%3E', null],
     ['zol://ref/%E0%A4%A', null],
     ['not a link', null],
   ])('the link %s gives %j', (link, code) => {
     expect(linkCode(link)).toBe(code);
+  });
+});
+
+describe('web invite links', () => {
+  it.each([
+    ['the API host', 'https://api.zol.test/r/WEB1', false, 'WEB1'],
+    ["the page's own address in a browser", 'http://app.zol.test/r/WEB1', true, 'WEB1'],
+    ['another host', 'https://other.example/r/WEB1', false, null],
+  ])('a link to %s leaves the pending "Link" code %j', async (_n, link, ownPage, code) => {
+    const { referrals, links, store } = setup({ signedIn: false });
+    links.ownPage = ownPage;
+    await referrals.init();
+    links.open(link);
+    await nextTasks(10);
+    expect(referrals.pendingCode).toBe(code);
+    expect(store.values.get(REF_SOURCE_KEY)).toBe(code === null ? undefined : 'Link');
   });
 });
 
@@ -254,7 +277,7 @@ describe('claiming', () => {
   it('claims nothing while nobody is signed in; a link then waits for the sign-in', async () => {
     const { referrals, links, state, claims } = setup({ signedIn: false });
     await referrals.init();
-    links.open('https://zol.example/r/LINK9');
+    links.open('https://api.zol.test/r/LINK9');
     await nextTasks(10);
     expect(claims()).toEqual([]);
     state.isSignedIn = true;

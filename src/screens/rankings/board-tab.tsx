@@ -16,9 +16,9 @@ import {
   ownSubtitle,
   ownTitle,
   prizeText,
+  regionChoices,
   rowSubtitle,
   sameQuery,
-  shownRegion,
   statusLine,
 } from './rank-rules';
 import styles from './rankings.module.css';
@@ -34,6 +34,8 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
   /** The latest choice: a reply made for another one is dropped. */
   const current = useRef(query);
   const seq = useRef(0);
+  /** Region names as the boards gave them, for a chosen country a later board does not list. */
+  const regionNames = useRef(new Map<string, string>());
 
   const load = useCallback(
     async (q: BoardQuery): Promise<void> => {
@@ -44,6 +46,7 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
       try {
         const reply = await api.rankBoard(q.key, q.country, q.previous);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
+        for (const r of reply.regions) regionNames.current.set(r.code, r.name);
         setBoard(reply);
         setError(null);
         setSeconds(reply.secondsLeft);
@@ -95,10 +98,10 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
             <select
               className={styles.region}
               aria-label="Region"
-              value={shownRegion(board, query.country)}
+              value={query.country}
               onChange={(e) => choose({ country: e.target.value })}
             >
-              {board.regions.map((r) => (
+              {regionChoices(board, query.country, regionNames.current).map((r) => (
                 <option key={r.code} value={r.code}>
                   {r.name}
                 </option>
