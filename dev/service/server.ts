@@ -109,7 +109,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   const state = new DemoState();
   const router = new Router();
   const hub = createHub(state, { hostGraceMs: opts.hostGraceMs });
-  registerAll(router, state, hub);
+  const stopRoutes = registerAll(router, state, hub);
   let scripted: Scripted[] = [];
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
@@ -288,6 +288,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     state,
     hub,
     close: async () => {
+      stopRoutes();
       hub.closeAll(false);
       hub.dispose();
       server.closeAllConnections();
