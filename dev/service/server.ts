@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { gzipSync } from 'node:zlib';
+import { flagReply } from './flags.ts';
 import { createHub, type Hub } from './hub.ts';
 import { legalPage } from './legal-pages.ts';
 import { parseMultipart } from './multipart.ts';
@@ -260,6 +261,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           state,
         });
         send(res, reply);
+        return;
+      }
+      const flag = method === 'GET' ? flagReply(url.pathname) : null;
+      if (flag !== null) {
+        send(res, flag);
         return;
       }
       const legal = method === 'GET' ? legalPage(url.pathname) : null;
