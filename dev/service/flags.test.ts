@@ -30,6 +30,7 @@ describe('country flags from the stand-in itself', () => {
 
   it.each([
     ['a code the package has no flag for', 'w40/zz.png'],
+    ['the package’s unknown flag', 'w40/xx.png'],
     ['a code in capitals', 'w40/PK.png'],
     ['three letters', 'w40/pak.png'],
     ['no width', 'pk.png'],

@@ -33,7 +33,8 @@ function picture(code: string): Buffer | null {
 export function flagReply(pathname: string): Reply | null {
   if (!pathname.startsWith(FLAG_PATH)) return null;
   const m = /^w\d{1,4}\/([a-z]{2})\.png$/.exec(pathname.slice(FLAG_PATH.length));
-  const svg = m ? picture(m[1]) : null;
+  // "xx" is the package's picture for an unknown flag: the app has its own for that (the letters).
+  const svg = m && m[1] !== 'xx' ? picture(m[1]) : null;
   // An unknown flag is missing, not the app's page: the app then shows the code's letters.
   if (svg === null) return { status: 404 };
   return {
