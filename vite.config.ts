@@ -3,6 +3,9 @@ import { defineConfig, type Plugin } from 'vite';
 
 // The API base is fixed at build time; empty means "the page's own origin".
 const apiBase = process.env.ZOL_API_BASE ?? '';
+// A deployment names its flag-image service; without one, flags come from "flags/" under the API
+// base, where the stand-in serves them, so the default build asks no other host for anything.
+const flagBase = process.env.ZOL_FLAG_BASE || `${apiBase === '' ? '/' : apiBase.replace(/\/?$/, '/')}flags/`;
 // Push messaging options of the deployment; any of them empty leaves push off in a browser.
 const env = (name: string) => JSON.stringify(process.env[name] ?? '');
 
@@ -31,7 +34,7 @@ export default defineConfig({
   plugins: [react(), eagerEntry()],
   define: {
     __ZOL_API_BASE__: JSON.stringify(apiBase),
-    __ZOL_FLAG_BASE__: JSON.stringify(process.env.ZOL_FLAG_BASE ?? 'https://flagcdn.com/'),
+    __ZOL_FLAG_BASE__: JSON.stringify(flagBase),
     __ZOL_FIREBASE_API_KEY__: env('ZOL_FIREBASE_API_KEY'),
     __ZOL_FIREBASE_APP_ID__: env('ZOL_FIREBASE_APP_ID'),
     __ZOL_FIREBASE_SENDER_ID__: env('ZOL_FIREBASE_SENDER_ID'),

@@ -13,8 +13,9 @@ async function openTile(page: Page, label: string): Promise<void> {
 test.describe('wallet', () => {
   let token: string;
 
-  test.beforeEach(async ({ page, hooks }) => {
-    token = await signIn(page, hooks, 'demo');
+  test.beforeEach(async ({ page, hooks }, info) => {
+    // Cash-out is for verified hosts: Ayesha has the phone and the security password for it.
+    token = await signIn(page, hooks, info.title.startsWith('a cash-out') ? 'ayesha' : 'demo');
   });
 
   const me = (page: Page) => accountOf(page, token);
@@ -75,19 +76,19 @@ test.describe('wallet', () => {
     await expect(form.getByTestId('cash-out-preview')).toHaveText('AmountRs 360Fee (5%)- Rs 18You getRs 342');
     await form.getByRole('button', { name: 'Bank' }).click();
     await form.getByLabel('Bank name').fill('HBL');
-    await form.getByLabel('Account name').fill('Demo User');
+    await form.getByLabel('Account name').fill('Ayesha Khan');
     await form.getByLabel('Account number or IBAN').fill('PK36HBL0000001123456702');
     await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
     await form.getByRole('button', { name: 'Send request' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('1,200 points → Rs 342');
-    await expect(dialog).toContainText('to HBL PK36HBL0000001123456702 (Demo User)');
+    await expect(dialog).toContainText('to HBL PK36HBL0000001123456702 (Ayesha Khan)');
     await dialog.getByRole('button', { name: 'Send request' }).click();
     await expect(page.getByRole('status')).toHaveText(
       'Request sent. You get the money after our team checks it.',
     );
     await expect(earnings.getByText('Rs 342 · Bank')).toBeVisible();
-    await expect(earnings.getByText('💎 0')).toBeVisible();
+    await expect(earnings.getByText('💎 0', { exact: true })).toBeVisible();
     expect((await me(page)).diamondBalance).toBe(0);
   });
 });

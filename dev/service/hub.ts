@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { chatJson, liveData, remember, viewerCount } from './live-data.ts';
+import { chatJson, endLive, liveData, remember, viewerCount } from './live-data.ts';
 import type { Reply } from './router.ts';
 import type { DemoState } from './state.ts';
 
@@ -171,7 +171,7 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
       const timer = setTimeout(() => {
         hostLeaving.delete(roomId);
         if (!room.live || hostIn(roomId, userId)) return;
-        room.live = false;
+        endLive(room);
         toRoom(roomId, 'RoomEnded', [roomId, HOST_LOST]);
       }, hostGraceMs);
       timer.unref();

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { gzipSync } from 'node:zlib';
+import { flagReply } from './flags.ts';
 import { createHub, type Hub } from './hub.ts';
 import { legalPage } from './legal-pages.ts';
 import { parseMultipart } from './multipart.ts';
@@ -130,7 +131,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
   const state = new DemoState();
   const router = new Router();
   const hub = createHub(state, { hostGraceMs: opts.hostGraceMs });
-  registerAll(router, state, hub);
+  const stopRoutes = registerAll(router, state, hub);
   let scripted: Scripted[] = [];
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
@@ -297,6 +298,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
         send(res, reply);
         return;
       }
+      const flag = method === 'GET' ? flagReply(url.pathname) : null;
+      if (flag !== null) {
+        send(res, flag);
+        return;
+      }
       const legal = method === 'GET' ? legalPage(url.pathname) : null;
       if (legal !== null) {
         send(res, { body: legal, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
@@ -324,6 +330,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     state,
     hub,
     close: async () => {
+      stopRoutes();
       hub.closeAll(false);
       hub.dispose();
       server.closeAllConnections();
