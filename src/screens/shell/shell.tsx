@@ -24,8 +24,14 @@ import { VideosPage } from '../videos/videos-page';
 import styles from './shell.module.css';
 import { useKeyboardOpen } from './use-keyboard-open';
 
-const RoomScreen = lazyScreen(() => import('../room/room-screen').then((m) => m.default));
-const GoLiveScreen = lazyScreen(() => import('../go-live/go-live-screen').then((m) => m.default));
+const RoomScreen = lazyScreen(
+  () => import('../room/room-screen'),
+  (m) => m.default,
+);
+const GoLiveScreen = lazyScreen(
+  () => import('../go-live/go-live-screen'),
+  (m) => m.default,
+);
 
 export const ALREADY_LIVE = 'You are already live.';
 
