@@ -6,12 +6,19 @@ import { PcDeviceGate } from './screens/settings/pc-device-gate';
 import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
+import { screenModule } from './ui/screen-code';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
 
 // A failed download shows "Try again" in place of the area, not a blank app.
-const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));
-const ChooseHostScreen = lazyScreen(() => import('./screens/host/choose-host-screen').then((m) => m.default));
+const Shell = lazyScreen(
+  () => import('./screens/shell/shell'),
+  (m) => m.default,
+);
+const ChooseHostScreen = lazyScreen(
+  () => import('./screens/host/choose-host-screen'),
+  (m) => m.default,
+);
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your internet and try again.';
 
@@ -67,6 +74,7 @@ export function Gate() {
 }
 
 let bubbleCode: ComponentType | null = null;
+const bubbleModule = screenModule(() => import('./screens/room/room-bubble'));
 
 /** Above every page: the docked room's bubble while signed in. Its code comes with the sign-in. */
 function BubbleLayer() {
@@ -79,7 +87,7 @@ function BubbleLayer() {
     let on = true;
     // A failed download leaves no bubble until the next sign-in; no room is docked before the
     // first screen is up, so nothing is missed meanwhile.
-    import('./screens/room/room-bubble').then(
+    bubbleModule().then(
       (m) => {
         bubbleCode = m.RoomBubble;
         if (on) setBubble({ c: m.RoomBubble });

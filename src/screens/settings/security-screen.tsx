@@ -19,8 +19,9 @@ import { SecurityPinScreen } from './security-pin-screen';
 import { GREEN, RED, SectionHeader, Tile, VerifiedMark } from './tiles';
 import { VerifyPhoneScreen } from './verify-phone-screen';
 
-const FaceCheckScreen = lazyScreen(() =>
-  import('../face-check/face-check-screen').then((m) => m.FaceCheckScreen),
+const FaceCheckScreen = lazyScreen(
+  () => import('../face-check/face-check-screen'),
+  (m) => m.FaceCheckScreen,
 );
 
 const AMBER = '#ffb020';

@@ -29,8 +29,14 @@ import { useKeyboardOpen } from './use-keyboard-open';
 // Every screen the shell's areas open in one another (pages.ts) is reached through the shell.
 providePageCode(pageCode);
 
-const RoomScreen = lazyScreen(() => import('../room/room-screen').then((m) => m.default));
-const GoLiveScreen = lazyScreen(() => import('../go-live/go-live-screen').then((m) => m.default));
+const RoomScreen = lazyScreen(
+  () => import('../room/room-screen'),
+  (m) => m.default,
+);
+const GoLiveScreen = lazyScreen(
+  () => import('../go-live/go-live-screen'),
+  (m) => m.default,
+);
 
 export const ALREADY_LIVE = 'You are already live.';
 
