@@ -236,7 +236,11 @@ export default function GoLiveScreen() {
                 type="button"
                 className={styles.chip}
                 aria-pressed={s.seats === seats}
-                style={s.seats === seats ? { background: '#ff4d8d', borderColor: '#ff4d8d' } : undefined}
+                style={
+                  s.seats === seats
+                    ? { background: 'var(--secondary-fill)', borderColor: 'var(--secondary-fill)' }
+                    : undefined
+                }
                 onClick={() => setSeats(s.seats)}
               >
                 {s.label}

@@ -47,7 +47,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
         <button
           type="button"
           className="filled-button"
-          style={approve ? undefined : { background: '#e5484d' }}
+          style={approve ? undefined : { background: 'var(--error-fill)' }}
           onClick={singleTap(() => route.close(note))}
         >
           {approve ? 'Approve' : 'Reject'}

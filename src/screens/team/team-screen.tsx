@@ -130,7 +130,7 @@ function ActionDialog({ action, name }: { action: TeamAction; name: string }) {
         <button
           type="button"
           className="filled-button"
-          style={t.red ? { background: '#e5484d' } : undefined}
+          style={t.red ? { background: 'var(--error-fill)' } : undefined}
           onClick={singleTap(() => route.close(answer))}
         >
           {t.confirm}
