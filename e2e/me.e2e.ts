@@ -147,6 +147,31 @@ test.describe('profiles', () => {
     }
   });
 
+  test('the display name takes 40 characters: an emoji counts one, a composed word is cut only once committed', async ({
+    page,
+    context,
+  }) => {
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    const name = page.getByRole('textbox', { name: 'Display name' });
+    await name.fill('');
+    await page.keyboard.insertText('😀'.repeat(45));
+    expect([...(await name.inputValue())]).toHaveLength(40);
+
+    await name.fill('');
+    await page.keyboard.insertText('x'.repeat(38));
+    const ime = await context.newCDPSession(page);
+    for (const text of ['n', '你', '你h', '你好', '你好吗'])
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    await expect(name).toHaveValue(`${'x'.repeat(38)}你好吗`);
+    await ime.send('Input.insertText', { text: '你好吗' });
+    await expect(name).toHaveValue(`${'x'.repeat(38)}你好`);
+  });
+
   test('a paid name change asks first and then names the coins used', async ({ page }) => {
     await page.getByRole('tab', { name: 'Me' }).click();
     await page.getByRole('button', { name: 'Edit profile' }).click();
