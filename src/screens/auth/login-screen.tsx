@@ -202,7 +202,7 @@ export function LoginScreen() {
       <BigButton
         emoji="📱"
         label="Continue with phone"
-        colour="#ff4d8d"
+        colour="var(--secondary-fill)"
         disabled={busy}
         onClick={() => otp('Phone')}
       />

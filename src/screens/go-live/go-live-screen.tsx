@@ -6,6 +6,7 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { ensureMediaPermissions, openMediaSettings } from '../../platform/permissions';
 import { Icon } from '../../ui/icons';
+import { LimitedInput } from '../../ui/limited-text';
 import { useRoute } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
@@ -165,13 +166,13 @@ export default function GoLiveScreen() {
         </div>
 
         <div className={styles.panel}>
-          <input
+          <LimitedInput
             className={styles.title}
             aria-label="Title"
             placeholder="Add a title for your live"
-            maxLength={100}
+            limit={100}
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
+            onChange={setTitle}
           />
           <div className={styles.chips}>
             {CATEGORIES.map((c) => (
@@ -199,13 +200,13 @@ export default function GoLiveScreen() {
             />
           </label>
           {isPrivate ? (
-            <input
+            <LimitedInput
               className={styles.title}
               aria-label="Password"
               placeholder="Password for viewers"
-              maxLength={20}
+              limit={20}
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
+              onChange={setPassword}
             />
           ) : null}
         </div>
@@ -235,7 +236,11 @@ export default function GoLiveScreen() {
                 type="button"
                 className={styles.chip}
                 aria-pressed={s.seats === seats}
-                style={s.seats === seats ? { background: '#ff4d8d', borderColor: '#ff4d8d' } : undefined}
+                style={
+                  s.seats === seats
+                    ? { background: 'var(--secondary-fill)', borderColor: 'var(--secondary-fill)' }
+                    : undefined
+                }
                 onClick={() => setSeats(s.seats)}
               >
                 {s.label}

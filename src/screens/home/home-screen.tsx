@@ -6,6 +6,7 @@ import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import { useGridColumns } from '../../ui/use-grid-columns';
 import { useMounted } from '../../ui/use-mounted';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
@@ -18,23 +19,6 @@ import { useScrollEdges } from './scroll-edges';
 export const RELOAD_MS = 30_000;
 const TILE_MAX = 240;
 const GAP = 8;
-
-/** As many columns as fit with no tile wider than the maximum. */
-function useColumns(): [(el: HTMLDivElement | null) => void, number] {
-  const [columns, setColumns] = useState(2);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(([entry]) => {
-      setColumns(Math.max(1, Math.ceil((entry.contentRect.width + GAP) / (TILE_MAX + GAP))));
-    });
-    o.observe(el);
-    observer.current = o;
-  }, []);
-  return [ref, columns];
-}
 
 /** The Live tab: a grid of live rooms for the chosen text tab and filter. */
 export function HomeScreen() {
@@ -50,7 +34,7 @@ export function HomeScreen() {
   const choice = useRef({ tab, filter });
   const shown = useRef<readonly LiveRoom[] | null>(null);
   const seq = useRef(0);
-  const [gridRef, columns] = useColumns();
+  const [gridRef, columns] = useGridColumns(TILE_MAX, GAP, 2);
 
   const load = useCallback(
     async (silent = false): Promise<void> => {

@@ -131,7 +131,8 @@ describe('agency requests', () => {
       ),
     ).toBeVisible();
     const note = inDialog().getByLabelText('Note (optional)');
-    expect(note).toHaveAttribute('maxLength', '300');
+    fireEvent.change(note, { target: { value: '📝'.repeat(301) } });
+    expect(note).toHaveValue('📝'.repeat(300));
     fireEvent.change(note, { target: { value: '  all good ' } });
     name = 'Renamed';
     fireEvent.click(inDialog().getByRole('button', { name: 'Approve' }));

@@ -4,6 +4,7 @@ import type { AgencyReview } from '../../core/models/roles';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { LimitedInput } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
@@ -37,12 +38,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
       </p>
       <label className={styles.labelled}>
         <span className={styles.label}>{label}</span>
-        <input
-          value={note}
-          maxLength={NOTE_MAX}
-          onChange={(e) => setNote(e.target.value)}
-          aria-label={label}
-        />
+        <LimitedInput value={note} limit={NOTE_MAX} onChange={setNote} aria-label={label} />
       </label>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
@@ -51,7 +47,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
         <button
           type="button"
           className="filled-button"
-          style={approve ? undefined : { background: '#e5484d' }}
+          style={approve ? undefined : { background: 'var(--error-fill)' }}
           onClick={singleTap(() => route.close(note))}
         >
           {approve ? 'Approve' : 'Reject'}

@@ -6,6 +6,7 @@ import { realtime } from '../../core/realtime';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -188,15 +189,15 @@ export function ChatScreen({
           void send();
         }}
       >
-        <textarea
+        <LimitedTextArea
           className={styles.field}
           aria-label="Message"
           placeholder="Message…"
-          maxLength={500}
+          limit={500}
           rows={1}
           enterKeyHint="send"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
           onKeyDown={onKey}
         />
         <button type="submit" className={styles.send} aria-label="Send" title="Send" disabled={sending}>

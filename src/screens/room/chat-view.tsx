@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../../core/models/live';
+import { LimitedInput } from '../../ui/limited-text';
 import { css, withOpacity } from '../../ui/theme';
 import { useListenable } from '../../ui/use-listenable';
 import { VipBadge, vipColour } from '../../ui/views';
@@ -137,10 +138,10 @@ export function ChatInput({ state }: { state: RoomState }) {
   };
   return (
     <div className={styles.input}>
-      <input
+      <LimitedInput
         className={styles.field}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
             e.preventDefault();
@@ -149,7 +150,7 @@ export function ChatInput({ state }: { state: RoomState }) {
         }}
         placeholder="Say hi..."
         aria-label="Say hi..."
-        maxLength={200}
+        limit={200}
         enterKeyHint="send"
         autoComplete="off"
       />

@@ -5,6 +5,7 @@ import type { LiveSummary } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { EmptyState } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
+import { LimitedInput } from '../../ui/limited-text';
 import ending from './ending.module.css';
 import styles from './room.module.css';
 import type { RoomState } from './room-state';
@@ -18,15 +19,15 @@ export function PasswordView({ state }: { state: RoomState }) {
       </div>
       <div className={styles.passwordTitle}>Private live</div>
       <div className={styles.passwordText}>{state._error ?? 'Enter the password to join.'}</div>
-      <input
+      <LimitedInput
         className={styles.passwordField}
         type="password"
         placeholder="Password"
         aria-label="Password"
-        maxLength={20}
+        limit={20}
         autoComplete="off"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.submitPassword(text);
         }}

@@ -248,11 +248,13 @@ export default function Shell() {
       <FireworkIcon />
 
       {hideBar ? null : (
-        <div className={styles.bar} role="tablist" aria-label="Main">
+        <div className={styles.bar}>
           <div className={styles.barShape} />
-          {LEFT.map(item)}
-          <span className={styles.notchGap} />
-          {RIGHT.map(item)}
+          <div className={styles.tabs} role="tablist" aria-label="Main">
+            {LEFT.map(item)}
+            <span className={styles.notchGap} />
+            {RIGHT.map(item)}
+          </div>
           <button
             type="button"
             className={styles.goLive}

@@ -203,7 +203,15 @@ describe('team actions', () => {
     expect(pressed()).toEqual(['7 days']);
     fireEvent.click(d.getByRole('button', { name: '7 days' }));
     expect(pressed()).toEqual(['7 days']);
-    expect(d.getByRole('textbox')).toHaveAttribute('maxLength', '500');
+  });
+
+  it('the reason is named by its label alone and takes 500 characters, an emoji counting one', async () => {
+    await open(ok);
+    const d = await runAction(document.querySelector('[data-team-agency="1003"]') as HTMLElement, 'Ban');
+    const reason = d.getByRole('textbox', { name: 'Reason (they see it)' });
+    fireEvent.change(reason, { target: { value: '🚫'.repeat(501) } });
+    expect(reason).toHaveValue('🚫'.repeat(500));
+    expect(d.getByText('500/500')).toBeInTheDocument();
   });
 
   it('"Remove ID" warns what it does; "Open profile" sends nothing', async () => {

@@ -4,6 +4,7 @@ import type { BadgeTeam, TeamAgency, TeamPerson } from '../../core/models/roles'
 import { EmptyState } from '../../ui/basic-views';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
+import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
@@ -113,16 +114,14 @@ function ActionDialog({ action, name }: { action: TeamAction; name: string }) {
       ) : null}
       <label className={styles.labelled}>
         <span className={styles.label}>{t.field}</span>
-        <textarea
+        <LimitedTextArea
           className={styles.message}
           rows={3}
-          maxLength={MESSAGE_MAX}
+          limit={MESSAGE_MAX}
           value={message}
-          onChange={(e) => setMessage(e.target.value)}
+          onChange={setMessage}
         />
-        <span className={styles.counter}>
-          {message.length}/{MESSAGE_MAX}
-        </span>
+        <CharCounter value={message} limit={MESSAGE_MAX} />
       </label>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
@@ -131,7 +130,7 @@ function ActionDialog({ action, name }: { action: TeamAction; name: string }) {
         <button
           type="button"
           className="filled-button"
-          style={t.red ? { background: '#e5484d' } : undefined}
+          style={t.red ? { background: 'var(--error-fill)' } : undefined}
           onClick={singleTap(() => route.close(answer))}
         >
           {t.confirm}

@@ -4,6 +4,7 @@ import type { Video, VideoComment } from '../../core/models/social';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
+import { LimitedInput } from '../../ui/limited-text';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
@@ -127,14 +128,14 @@ export function CommentsSheet({ video }: { video: Video }) {
             void send();
           }}
         >
-          <input
+          <LimitedInput
             className={styles.input}
             value={text}
-            maxLength={MAX_LENGTH}
+            limit={MAX_LENGTH}
             placeholder="Add a comment…"
             aria-label="Add a comment…"
             enterKeyHint="done"
-            onChange={(e) => setText(e.target.value)}
+            onChange={setText}
           />
           <button type="submit" className={styles.send} aria-label="Send" title="Send" disabled={sending}>
             <VideoIcon name="send" size={22} />

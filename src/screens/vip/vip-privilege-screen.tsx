@@ -5,6 +5,7 @@ import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { css, withOpacity } from '../../ui/theme';
@@ -149,17 +150,15 @@ export function VipPrivilegeScreen({ privilegeKey }: { privilegeKey: string }) {
         action = (
           <div className={styles.broadcast}>
             <div className={styles.broadcastField}>
-              <textarea
+              <LimitedTextArea
                 rows={2}
-                maxLength={BROADCAST_MAX}
+                limit={BROADCAST_MAX}
                 placeholder="Your announcement (80 letters)"
                 aria-label="Your announcement (80 letters)"
                 value={text}
-                onChange={(e) => setText(e.target.value)}
+                onChange={setText}
               />
-              <span className={styles.counter}>
-                {text.length}/{BROADCAST_MAX}
-              </span>
+              <CharCounter value={text} limit={BROADCAST_MAX} className={styles.counter} />
             </div>
             <div className={styles.small} style={{ color: css(GREY) }} data-testid="broadcasts-left">
               {home.broadcastsLeft} left today

@@ -69,6 +69,16 @@ describe('TransferCoinsScreen', () => {
     await waitFor(() => expect(server.count('GET api/auth/me')).toBe(1));
   });
 
+  it('the note takes 100 characters, an emoji counting one, and its counter says so', async () => {
+    serve(false);
+    await open();
+    const note = screen.getByLabelText('Message (optional)');
+    await userEvent.click(note);
+    await userEvent.paste('🙏'.repeat(101));
+    expect(note).toHaveValue('🙏'.repeat(100));
+    expect(screen.getByText('100/100')).toBeInTheDocument();
+  });
+
   it('a double tap on Send opens one dialog and sends once', async () => {
     const held = deferred<{ body: unknown }>();
     const server = serve(false, { 'POST api/wallet/transfer': () => held.promise });

@@ -182,13 +182,7 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
           value={coinsText}
           onChange={(v) => setCoinsText(digitsOnly(v))}
         />
-        <MoneyField
-          label="Message (optional)"
-          maxLength={100}
-          counter={100}
-          value={note}
-          onChange={(v) => setNote(v.slice(0, 100))}
-        />
+        <MoneyField label="Message (optional)" limit={100} counter value={note} onChange={setNote} />
         {passwordOn ? (
           <MoneyField
             label="Security password (6 digits)"
@@ -197,7 +191,6 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            maxLength={6}
             value={pin}
             onChange={(v) => setPin(digitsOnly(v).slice(0, 6))}
           />

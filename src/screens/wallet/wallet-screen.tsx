@@ -330,7 +330,6 @@ export function WalletScreen() {
                   id="custom-coins"
                   className={styles.fieldInput}
                   inputMode="numeric"
-                  maxLength={9}
                   // biome-ignore lint/a11y/noAutofocus: the box opens for this one entry
                   autoFocus
                   value={customText}

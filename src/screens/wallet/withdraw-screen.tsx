@@ -155,7 +155,6 @@ export function WithdrawScreen({ earnings }: { earnings: Earnings }) {
             type="password"
             inputMode="numeric"
             autoComplete="off"
-            maxLength={6}
             value={pin}
             onChange={(v) => setPin(digitsOnly(v).slice(0, 6))}
           />
