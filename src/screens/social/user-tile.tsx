@@ -1,5 +1,6 @@
 import type { UserSummary } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
+import lists from '../../ui/styles/list.module.css';
 import { appNavigator } from '../../ui/navigator';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -12,11 +13,16 @@ export function UserTile({ user }: { user: UserSummary }) {
     else void appNavigator.push(<ProfileScreen userId={user.userId} />);
   };
   return (
-    <button type="button" className={styles.userTile} onClick={open} data-user={user.userId}>
+    <button
+      type="button"
+      className={`${lists.row} ${styles.userTile}`}
+      onClick={open}
+      data-user={user.userId}
+    >
       <Avatar url={user.avatarUrl} name={user.displayName} size={40} />
-      <span className={styles.userText}>
-        <span className={styles.userName}>{user.displayName}</span>
-        <span className={styles.userLine}>
+      <span className={`${lists.rowText} ${styles.userText}`}>
+        <span className={`${lists.rowLine} ${styles.userName}`}>{user.displayName}</span>
+        <span className={`${lists.rowLine} ${styles.userLine}`}>
           @{user.username} · ID {user.shownId} · Lv {user.level}
         </span>
       </span>
