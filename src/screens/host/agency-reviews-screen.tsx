@@ -7,6 +7,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -44,7 +45,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
           aria-label={label}
         />
       </label>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>

@@ -1,7 +1,7 @@
 import type { UserSummary } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
-import lists from '../../ui/styles/list.module.css';
 import { appNavigator } from '../../ui/navigator';
+import lists from '../../ui/styles/list.module.css';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './social.module.css';
