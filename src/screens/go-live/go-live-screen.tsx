@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { ensureMediaPermissions, openMediaSettings } from '../../platform/permissions';
 import { Icon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
+import switches from '../../ui/styles/switch.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { showBeautySheet } from '../beauty/beauty-sheet';
@@ -193,7 +194,7 @@ export default function GoLiveScreen() {
               type="checkbox"
               role="switch"
               aria-checked={isPrivate}
-              className={styles.switch}
+              className={switches.switch}
               checked={isPrivate}
               onChange={(e) => setPrivate(e.target.checked)}
             />
