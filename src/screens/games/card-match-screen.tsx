@@ -10,6 +10,7 @@ import { number } from '../../ui/formats';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { roundsLeft } from './game-math';
@@ -86,7 +87,7 @@ function FinishDialog({ flip }: { flip: CardMatchFlip }) {
       <p className={styles.finishReward}>
         {flip.reward < 1 ? 'Well played!' : `+${number(flip.reward)} game coins`}
       </p>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Great!
         </button>

@@ -10,6 +10,7 @@ import { clock, number } from '../../ui/formats';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { BagScreen } from './bag-screen';
@@ -192,7 +193,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
       actions={
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttons.iconButton}
           aria-label="My bag"
           title="My bag"
           onClick={singleTap(() => open(<BagScreen />))}

@@ -8,6 +8,7 @@ import { ensureMediaPermissions, openMediaSettings } from '../../platform/permis
 import { Icon } from '../../ui/icons';
 import { LimitedInput } from '../../ui/limited-text';
 import { useRoute } from '../../ui/navigator';
+import switches from '../../ui/styles/switch.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { showBeautySheet } from '../beauty/beauty-sheet';
@@ -194,7 +195,7 @@ export default function GoLiveScreen() {
               type="checkbox"
               role="switch"
               aria-checked={isPrivate}
-              className={styles.switch}
+              className={switches.switch}
               checked={isPrivate}
               onChange={(e) => setPrivate(e.target.checked)}
             />

@@ -8,6 +8,7 @@ import { LimitedInput } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -40,7 +41,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
         <span className={styles.label}>{label}</span>
         <LimitedInput value={note} limit={NOTE_MAX} onChange={setNote} aria-label={label} />
       </label>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>

@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { CallSettingsScreen, EarningsScreen } from '../pages';
 import { HostApplyScreen } from './host-apply-screen';
@@ -33,7 +34,7 @@ function JoinAgencyDialog() {
         autoComplete="off"
         onSubmit={ok}
       />
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>

@@ -6,6 +6,7 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Counter } from '../../ui/counter';
 import { Icon } from '../../ui/icons';
 import { appNavigator, usePopGuard } from '../../ui/navigator';
 import { Page } from '../../ui/page';
@@ -209,30 +210,21 @@ function ProfileBody({
         {about}
       </div>
       <div className={styles.counters}>
-        <button
-          type="button"
-          className={styles.counter}
-          onClick={() =>
+        <Counter
+          value={p.following}
+          label="Following"
+          onTap={() =>
             void appNavigator.push(<PeopleScreen title="Following" loader={() => api.following(p.userId)} />)
           }
-        >
-          <span className={styles.counterValue}>{p.following}</span>
-          <span className={styles.counterLabel}>Following</span>
-        </button>
-        <button
-          type="button"
-          className={styles.counter}
-          onClick={() =>
+        />
+        <Counter
+          value={p.followers}
+          label="Followers"
+          onTap={() =>
             void appNavigator.push(<PeopleScreen title="Followers" loader={() => api.followers(p.userId)} />)
           }
-        >
-          <span className={styles.counterValue}>{p.followers}</span>
-          <span className={styles.counterLabel}>Followers</span>
-        </button>
-        <div className={styles.counter}>
-          <span className={styles.counterValue}>{p.friends}</span>
-          <span className={styles.counterLabel}>Friends</span>
-        </div>
+        />
+        <Counter value={p.friends} label="Friends" />
       </div>
       {p.liveRoomId !== null ? (
         <button

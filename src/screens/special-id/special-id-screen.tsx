@@ -6,6 +6,7 @@ import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import buttons from '../../ui/styles/buttons.module.css';
 import { css, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
@@ -32,8 +33,8 @@ function BuyDialog({ item, myId, holdsSpecial }: { item: ShopNumber; myId: numbe
           Your special ID {myId} goes back to the shop. No coins come back for it.
         </p>
       ) : null}
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={singleTap(() => route.close(false))}>
+      <div className={`${buttons.dialogActions} ${styles.dialogActions}`}>
+        <button type="button" className={buttons.textButton} onClick={singleTap(() => route.close(false))}>
           Cancel
         </button>
         <button type="button" className="filled-button" onClick={singleTap(() => route.close(true))}>

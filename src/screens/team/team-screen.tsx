@@ -8,6 +8,7 @@ import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import { DialogFrame, LoadingPage } from '../host/role-views';
@@ -123,8 +124,8 @@ function ActionDialog({ action, name }: { action: TeamAction; name: string }) {
         />
         <CharCounter value={message} limit={MESSAGE_MAX} />
       </label>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
+      <div className={buttons.dialogActions}>
+        <button type="button" className={buttons.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>
         <button

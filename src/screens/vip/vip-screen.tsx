@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { BLACK, css, mix, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
@@ -240,7 +241,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
       style={{ background: `linear-gradient(to bottom, ${css(mix(colour, BLACK, 0.45))}, #0f0d18 45%)` }}
     >
       <header className={styles.top}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.back()}>
+        <button type="button" className={buttons.iconButton} aria-label="Back" onClick={() => route.back()}>
           <Icon name="back" size={24} />
         </button>
         <div className={styles.chips} role="tablist" aria-label="VIP tiers">
@@ -264,7 +265,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
         </div>
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttons.iconButton}
           aria-label="Privilege settings"
           onClick={() => void openSettings()}
         >
