@@ -3,6 +3,7 @@ import type { Guest } from '../../../core/models/live';
 import { Avatar } from '../../../ui/views';
 import styles from './stage.module.css';
 import {
+  drawnSeats,
   hostOccupant,
   type Occupant,
   onSeat,
@@ -84,7 +85,7 @@ function SplitStage({ room, tracks, frontCamera, opponent }: VideoStageProps) {
 }
 
 function SeatGrid(p: VideoStageProps) {
-  const s = p.room.seats;
+  const s = drawnSeats(p.room.seats);
   const { columns, rows } = videoGrid(s);
   const avatar = rows >= 4 ? 40 : 56;
   const viewer = !p.isHost && !p.seatedHere;
