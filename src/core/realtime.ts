@@ -2,6 +2,8 @@
 // membership to restore after every restart, and one broadcast channel per server event.
 
 import type { HubConnection, HubConnectionState, ILogger, LogLevel } from '@microsoft/signalr';
+import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
+import { appNetwork, type NetworkEvents } from '../platform/network';
 import { Config } from './config';
 import { fireworks as defaultFireworks } from './fireworks';
 import { asMap, JsonShapeError } from './json';
@@ -120,6 +122,10 @@ export interface RealtimeOptions {
   freshStartAfterMs?: number;
   readyPollMs?: number;
   readyPolls?: number;
+  /** The app's return to the foreground, which wakes a hub that gave up. */
+  lifecycle?: () => AppLifecycle;
+  /** The network's return, which wakes a hub that gave up. */
+  network?: () => NetworkEvents;
 }
 
 const RECONNECT_DELAYS_MS = [0, 2_000, 5_000, 10_000, 30_000];
@@ -222,6 +228,8 @@ export class Realtime {
   /** Race joins waiting for a connection: they send "JoinRace" themselves. */
   private _raceJoinsWaiting = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the watch for the app's and the network's return; set from a start until the stop. */
+  private _wakeOff: (() => void) | null = null;
 
   private readonly _session: HubSession;
   private readonly _fireworks: FireworkSink;
@@ -230,6 +238,8 @@ export class Realtime {
   private readonly _freshStartAfterMs: number;
   private readonly _readyPollMs: number;
   private readonly _readyPolls: number;
+  private readonly _lifecycle: () => AppLifecycle;
+  private readonly _network: () => NetworkEvents;
 
   constructor(opts: RealtimeOptions = {}) {
     this._session = opts.session ?? defaultSession;
@@ -239,6 +249,8 @@ export class Realtime {
     this._freshStartAfterMs = opts.freshStartAfterMs ?? 10_000;
     this._readyPollMs = opts.readyPollMs ?? 250;
     this._readyPolls = opts.readyPolls ?? 20;
+    this._lifecycle = opts.lifecycle ?? appLifecycle;
+    this._network = opts.network ?? appNetwork;
   }
 
   get status(): RealtimeStatus {
@@ -277,6 +289,7 @@ export class Realtime {
   async start(): Promise<void> {
     try {
       if (this._session.token === null) return;
+      this._watchWakeups();
       if (this.isConnected) return;
       const signalr = await loadSignalR();
       if (this._session.token === null || this.isConnected) return;
@@ -295,6 +308,8 @@ export class Realtime {
     this._raceWatchers = 0;
     this._wasConnected = false;
     this._clearTimer();
+    this._wakeOff?.();
+    this._wakeOff = null;
     const conn = this._connection;
     // Forget it first, so that its closed callback finds itself replaced.
     this._connection = null;
@@ -304,6 +319,29 @@ export class Realtime {
     } catch {
       // Nothing to do about a failing stop.
     }
+  }
+
+  private _watchWakeups(): void {
+    if (this._wakeOff !== null) return;
+    const offs = [
+      this._lifecycle().listen((state) => {
+        if (state === 'resumed') this._wake();
+      }),
+      this._network().onOnline(() => this._wake()),
+    ];
+    this._wakeOff = () => {
+      for (const off of offs) off();
+    };
+  }
+
+  /**
+   * The app is back in the foreground or the network is back: a hub whose restarts ran out starts
+   * again and rejoins its room and race. One that still reconnects or waits to restart is left to it.
+   */
+  private _wake(): void {
+    if (this._session.token === null || this._timer !== null) return;
+    if (this._status !== 'disconnected' && this._status !== 'stopped') return;
+    void this.start();
   }
 
   /** Starts `conn` (the current connection) and restores the remembered room and race. */
