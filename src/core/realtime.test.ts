@@ -13,6 +13,7 @@ import {
   HUB_UNAVAILABLE,
   HubJoinCancelledError,
   HubSendCancelledError,
+  HubSendUnknownError,
   type HubSession,
   LOGGED_OUT,
   nextStatus,
@@ -98,6 +99,22 @@ describe('connecting and invoking', () => {
     expect((await line).message).toBe('salaam');
     await expect(rt.sendChat(501, '   ')).rejects.toThrow('Message cannot be empty.');
     expect(rt.isConnected).toBe(true);
+  });
+
+  it("a line whose connection is lost before the answer fails as unsure, not in the library's words", async () => {
+    const rt = client(fakeSession(standIn.state.issueToken(ME)));
+    await rt.joinRoom(501);
+    // A stall: the server has the line, but its answer never arrives; then the socket goes.
+    standIn.hub.stall(true);
+    const sending = rt.sendChat(501, 'are you there?');
+    const failed = expect(sending).rejects.toBeInstanceOf(HubSendUnknownError);
+    await until(() => standIn.hub.calls('SendMessage').length === 1);
+    standIn.hub.dropAll();
+    await failed;
+    standIn.hub.stall(false);
+    // A refusal on a connection that stays up is still the server's text.
+    await until(() => rt.isConnected);
+    await expect(rt.sendChat(501, '   ')).rejects.toThrow('Message cannot be empty.');
   });
 
   it('without a token builds nothing, and a join fails at once with the state text', async () => {

@@ -33,6 +33,17 @@ export class HubSendCancelledError extends Error {
   }
 }
 
+/**
+ * A chat line whose connection was lost before the server answered: it may have reached the room
+ * or not, so it is no failure to report.
+ */
+export class HubSendUnknownError extends Error {
+  constructor() {
+    super('The connection was lost before the message was confirmed.');
+    this.name = 'HubSendUnknownError';
+  }
+}
+
 /** No connected hub was reached in time. */
 export class HubUnavailableError extends Error {
   constructor() {
@@ -228,6 +239,8 @@ export class Realtime {
   /** Race joins waiting for a connection: they send "JoinRace" themselves. */
   private _raceJoinsWaiting = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped whenever the current connection is lost: an answer still awaited will not come. */
+  private _drops = 0;
   /** Ends the watch for the app's and the network's return; set from a start until the stop. */
   private _wakeOff: (() => void) | null = null;
 
@@ -402,7 +415,9 @@ export class Realtime {
     }
 
     conn.onreconnecting(() => {
-      if (conn === this._connection) this._apply('reconnecting');
+      if (conn !== this._connection) return;
+      this._drops += 1;
+      this._apply('reconnecting');
     });
     conn.onreconnected(() => {
       if (conn !== this._connection) return;
@@ -412,6 +427,7 @@ export class Realtime {
     });
     conn.onclose(() => {
       if (conn !== this._connection) return;
+      this._drops += 1;
       this._apply('closed');
       this._schedule(this._restartAfterMs, () => this._restartClosed(conn));
     });
@@ -495,7 +511,8 @@ export class Realtime {
 
   /**
    * Completes when the server has answered; a refusal fails with the server's text. A leave, a
-   * join or a stop while it waits for the connection cancels it: the line is not sent.
+   * join or a stop while it waits for the connection cancels it: the line is not sent. A connection
+   * lost before the answer fails with `HubSendUnknownError`: the line may have reached the room.
    */
   async sendChat(roomId: number, message: string): Promise<void> {
     const seq = this._roomSeq;
@@ -507,7 +524,16 @@ export class Realtime {
       throw current() ? e : new HubSendCancelledError();
     }
     if (!current()) throw new HubSendCancelledError();
-    await conn.invoke('SendMessage', roomId, message);
+    const drops = this._drops;
+    try {
+      await conn.invoke('SendMessage', roomId, message);
+    } catch (e) {
+      // A refusal comes back on a connection that is still up; the library's time-out or close
+      // errors say nothing of whether the server had the line.
+      if (drops !== this._drops || conn !== this._connection || conn.state !== CONNECTED)
+        throw new HubSendUnknownError();
+      throw e;
+    }
   }
 
   /** Likes sent while not connected are dropped. */

@@ -133,7 +133,11 @@ export function ChatView({ state }: { state: RoomState }) {
 export function ChatInput({ state }: { state: RoomState }) {
   const [text, setText] = useState('');
   const send = () => {
-    if (state._sendChat(text)) setText('');
+    const sent = text;
+    // The text stays until the line's fate is known; a text changed meanwhile is kept.
+    state._sendChat(sent)?.then((clear) => {
+      if (clear) setText((now) => (now === sent ? '' : now));
+    });
   };
   return (
     <div className={styles.input}>
