@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../../core/models/live';
+import { Bdi } from '../../ui/bdi';
 import { css, withOpacity } from '../../ui/theme';
 import { useListenable } from '../../ui/use-listenable';
 import { VipBadge, vipColour } from '../../ui/views';
@@ -24,7 +25,10 @@ export const ChatLine = memo(function ChatLine({
   } else if (m.type === 'Join') {
     body = (
       <>
-        <b>{m.displayName}</b> joined
+        <b>
+          <Bdi>{m.displayName}</Bdi>
+        </b>{' '}
+        joined
       </>
     );
   } else {
@@ -37,8 +41,10 @@ export const ChatLine = memo(function ChatLine({
         ) : null}
         {m.fanLevel !== null ? `💜${m.fanLevel} ` : null}
         <span className={styles.level}>Lv{m.level} </span>
-        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>{m.displayName}: </b>
-        {m.message}
+        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>
+          <Bdi>{m.displayName}</Bdi>:{' '}
+        </b>
+        <Bdi>{m.message}</Bdi>
       </>
     );
   }
@@ -180,7 +186,9 @@ export function VipEntranceBanner({ state }: { state: RoomState }) {
         style={{ background: `linear-gradient(to right, ${css(tier)}, ${css(withOpacity(tier, 0))})` }}
       >
         <VipBadge vip={level} />
-        <span className={styles.entranceName}>{entrance.displayName}</span>
+        <span className={styles.entranceName}>
+          <Bdi>{entrance.displayName}</Bdi>
+        </span>
         <span> entered the live ✨</span>
       </div>
     </div>

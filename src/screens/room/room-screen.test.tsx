@@ -190,6 +190,22 @@ describe('chat lines', () => {
       expect(open).toHaveBeenCalled();
     }
   });
+
+  it("a name's direction controls stay inside its own isolate, in a join line and a chat line", async () => {
+    // A right-to-left override, and a stray isolate closer that would end the isolate early.
+    const name = 'Sara \u2069\u202E';
+    const lines = [
+      chatLine({ type: 'Join', displayName: name }),
+      chatLine({ displayName: name, message: 'hi\u202E' }),
+    ];
+    const r = fakeRoom(501, { join: async () => joinReply({ recentMessages: lines }) });
+    await mount(r);
+    const [join, chat] = [...screen.getByRole('log').children];
+    const isolated = (row: Element) => [...row.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolated(join)).toEqual(['Sara \u202E']);
+    expect(join.textContent).toMatch(/ joined$/);
+    expect(isolated(chat)).toEqual(['Sara \u202E', 'hi\u202E']);
+  });
 });
 
 describe('likes and gifts on screen', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { JsonShapeError } from '../../core/json';
 import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
@@ -390,7 +391,7 @@ describe('events of the room', () => {
       await flush();
       r.realtime.seatRequests.emit({ roomId: 501, guest });
       await flush();
-      expect(r.toast.mock.calls.some(([m]) => m === '🙋 Omar wants a seat')).toBe(isHost);
+      expect(r.toast.mock.calls.some(([m]) => m === `🙋 ${isolate('Omar')} wants a seat`)).toBe(isHost);
       r.state.dispose();
     }
   });

@@ -3,6 +3,7 @@
 // everything that ends with the room. The room screen draws it.
 
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { FireworkInfo } from '../../core/models/fireworks';
 import type {
   ChatMessage,
@@ -358,7 +359,7 @@ export class RoomState extends Listenable {
       }),
       rt.seatRequests.listen((e) => {
         if (this.mine(e.roomId) && this._isHost)
-          this.deps.toast(`🙋 ${e.guest.displayName} wants a seat`, false);
+          this.deps.toast(`🙋 ${isolate(e.guest.displayName)} wants a seat`, false);
       }),
       rt.seatApproved.listen((roomId) => {
         if (!this.mine(roomId)) return;

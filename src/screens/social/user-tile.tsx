@@ -1,5 +1,6 @@
 import type { UserSummary } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
+import { Bdi } from '../../ui/bdi';
 import { appNavigator } from '../../ui/navigator';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -17,7 +18,7 @@ export function UserTile({ user }: { user: UserSummary }) {
       <span className={styles.userText}>
         <span className={styles.userName}>{user.displayName}</span>
         <span className={styles.userLine}>
-          @{user.username} · ID {user.shownId} · Lv {user.level}
+          @<Bdi>{user.username}</Bdi> · ID {user.shownId} · Lv {user.level}
         </span>
       </span>
       {user.liveRoomId !== null ? <span className={styles.live}>🔴 LIVE</span> : null}
