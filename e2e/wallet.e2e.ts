@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
+import { isolate } from '../src/core/bidi.ts';
 import { accountOf, expect, signIn, test } from './fixtures';
 
 const wallet = '[data-page="wallet"]';
@@ -57,9 +58,9 @@ test.describe('wallet', () => {
     await form.getByRole('button', { name: 'Send 100 coins' }).dblclick();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveCount(1);
-    await expect(dialog).toContainText('🪙 100 coins to Sara (ID 1004).');
+    await expect(dialog).toContainText(`🪙 100 coins to ${isolate('Sara')} (ID 1004).`);
     await dialog.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status')).toHaveText('🪙 100 coins sent to Sara.');
+    await expect(page.getByRole('status')).toHaveText(`🪙 100 coins sent to ${isolate('Sara')}.`);
     await expect(page.getByTestId('my-coins')).toHaveText('My coins🪙 4,900');
     expect(sent).toBe(1);
     expect((await me(page)).coinBalance).toBe(4900);
@@ -82,7 +83,9 @@ test.describe('wallet', () => {
     await form.getByRole('button', { name: 'Send request' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('1,200 points → Rs 342');
-    await expect(dialog).toContainText('to HBL PK36HBL0000001123456702 (Ayesha Khan)');
+    await expect(dialog).toContainText(
+      `to HBL ${isolate('PK36HBL0000001123456702')} (${isolate('Ayesha Khan')})`,
+    );
     await dialog.getByRole('button', { name: 'Send request' }).click();
     await expect(page.getByRole('status')).toHaveText(
       'Request sent. You get the money after our team checks it.',

@@ -5,6 +5,7 @@ import { RecordingTransport } from '../test/fake-http';
 import { FakeLinks, FakeReferrer } from '../test/fake-invite-sources';
 import { nextTasks } from '../test/waits';
 import { Api } from './api';
+import { isolate } from './bidi';
 import { Config } from './config';
 import {
   INIT_WAIT_MS,
@@ -219,7 +220,7 @@ describe('keeping a code', () => {
 
 describe('claiming', () => {
   it.each([
-    [{ attached: true, referrerName: 'Ana' }, [['🎁 Invited by Ana. Welcome!', false]]],
+    [{ attached: true, referrerName: 'Ana' }, [[`🎁 Invited by ${isolate('Ana')}. Welcome!`, false]]],
     [{ attached: true }, [['🎁 Invited by a friend. Welcome!', false]]],
     [{ attached: false, message: 'Already invited.' }, []],
   ])('claims the code with its source and drops it whatever the reply %j', async (reply, toasts) => {

@@ -6,6 +6,7 @@ import { type AppLinks, appLinks } from '../platform/links';
 import { type InstallReferrer, installReferrer } from '../platform/referrer';
 import { type KeyValueStore, secureStore } from '../platform/store';
 import { type Api, ApiException, api } from './api';
+import { isolate } from './bidi';
 import { Config } from './config';
 import { session } from './session';
 
@@ -214,7 +215,10 @@ export class Referrals {
         const reply = await this.deps.api.claimReferral(code, sentSource);
         if (code !== null) await this._drop(code);
         if (reply.attached)
-          this._ui.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
+          this._ui.say(
+            `🎁 Invited by ${reply.referrerName != null ? isolate(reply.referrerName) : 'a friend'}. Welcome!`,
+            false,
+          );
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // No reply at all (status 0): the code stays for the next sign-in or start.

@@ -5,6 +5,7 @@ import { ApiException } from '../../core/api';
 import { User } from '../../core/models/account';
 import { Gift, Guest } from '../../core/models/live';
 import { Listenable } from '../../core/observable';
+import { wholeText } from '../../test/screen-kit';
 import { flush } from '../room/room-test-kit';
 import { GiftSheet, type GiftSheetDeps } from './gift-sheet';
 
@@ -80,7 +81,7 @@ describe('gift sheet', () => {
   it('one receiver without a room: a line instead of chips, no Starburst, and "roomId" null', async () => {
     const user = userEvent.setup();
     const { deps } = await open([guest(30, 'Omar')], null);
-    expect(screen.getByText('Send a gift to Omar')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Send a gift to Omar'))).toBeInTheDocument();
     expect(screen.queryByText('Starburst')).toBeNull();
     await user.click(tile('Rose'));
     await user.click(sendButton());

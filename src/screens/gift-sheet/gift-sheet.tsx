@@ -10,6 +10,7 @@ import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
@@ -202,7 +203,9 @@ export function GiftSheet({
           ))}
         </div>
       ) : receivers.length === 1 ? (
-        <div className={styles.one}>Send a gift to {receivers[0].displayName}</div>
+        <div className={styles.one}>
+          Send a gift to <Bdi>{receivers[0].displayName}</Bdi>
+        </div>
       ) : null}
       {roomId !== null ? (
         <button type="button" className={styles.starburst} onClick={() => void starburst()}>

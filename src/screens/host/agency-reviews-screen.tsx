@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { AgencyReview } from '../../core/models/roles';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../ui/basic-views';
@@ -31,7 +32,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
   const [note, setNote] = useState('');
   const label = approve ? 'Note (optional)' : 'Reason (required)';
   return (
-    <DialogFrame title={`${approve ? 'Approve' : 'Reject'} ${review.name}?`}>
+    <DialogFrame title={`${approve ? 'Approve' : 'Reject'} ${isolate(review.name)}?`}>
       <p className={styles.dialogText}>
         {approve
           ? 'The agency can start bringing hosts with its code. You earn your badge commission on it.'
@@ -179,7 +180,7 @@ export function AgencyReviewsScreen() {
       try {
         await api.reviewAgency(r.agencyId, approve, note);
         if (!mounted.current) return;
-        toast(approve ? `✅ ${r.name} approved.` : `${r.name} rejected.`);
+        toast(approve ? `✅ ${isolate(r.name)} approved.` : `${isolate(r.name)} rejected.`);
         void load();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

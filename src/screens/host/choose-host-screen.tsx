@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { HostPick } from '../../core/models/roles';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
@@ -90,7 +92,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
         await api.chooseHost(pick.userId);
         await session.refreshUser();
         if (!current()) return;
-        toast(`🤝 ${pick.displayName} is your host now.`);
+        toast(`🤝 ${isolate(pick.displayName)} is your host now.`);
         if (!required) route.close(true);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -134,7 +136,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
           <Avatar url={pick.avatarUrl} name={pick.displayName} size={46} />
           <div className={styles.grow}>
             <div className={styles.name}>
-              {pick.displayName}
+              <Bdi>{pick.displayName}</Bdi>
               {pick.liveRoomId !== null ? <span className={styles.live}>{'  🔴 LIVE'}</span> : null}
             </div>
             <div className={styles.small}>

@@ -1,7 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { HostCenter, HostTarget, HostWeekCheck } from '../../core/models/roles';
 import { session } from '../../core/session';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
@@ -113,7 +115,7 @@ function ApplicantView({ c, onApply, onJoin }: { c: HostCenter; onApply: () => v
             <span className={styles.bold}>Your application is waiting for review</span>
             {c.application !== null ? (
               <span className={styles.grey}>
-                Sent {agoText(c.application.createdAt)} as {c.application.realName}
+                Sent {agoText(c.application.createdAt)} as <Bdi>{c.application.realName}</Bdi>
               </span>
             ) : null}
           </span>
@@ -166,7 +168,7 @@ function ApplicantView({ c, onApply, onJoin }: { c: HostCenter; onApply: () => v
         </button>
       ) : c.agencyName !== null ? (
         <p className={styles.centre}>
-          Agency: {c.agencyName} ({c.agencyCode ?? ''})
+          Agency: <Bdi>{c.agencyName}</Bdi> ({c.agencyCode ?? ''})
         </p>
       ) : null}
     </>
@@ -334,7 +336,7 @@ export function HostCenterScreen() {
         const c = await api.joinAgency(code);
         if (!mounted.current) return;
         setRecord(c);
-        toast(`You joined ${c.agencyName ?? 'the agency'}.`);
+        toast(`You joined ${c.agencyName !== null ? isolate(c.agencyName) : 'the agency'}.`);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (mounted.current) toast(e.message, { error: true });

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { MyHost } from '../../core/models/roles';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
@@ -87,7 +88,9 @@ export function MyHostScreen() {
                   ID {host.userId} · Lv {host.level}
                 </span>
                 {host.agencyName !== null ? (
-                  <span className={styles.grey}>Agency {host.agencyName}</span>
+                  <span className={styles.grey}>
+                    Agency <Bdi>{host.agencyName}</Bdi>
+                  </span>
                 ) : null}
                 {myHost.since !== null ? (
                   <span className={styles.grey}>Since {fullDate(myHost.since)}</span>

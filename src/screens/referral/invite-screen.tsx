@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { ReferralInfo, ReferralPerson } from '../../core/models/invites';
 import { clipboard } from '../../platform/clipboard';
 import { sharer } from '../../platform/share';
@@ -110,7 +111,7 @@ export function InviteScreen() {
     try {
       const claim = await api.claimReferral(typed, 'Code');
       if (!mounted.current) return;
-      toast(claim.attached ? `Invited by ${claim.referrerName ?? ''}. Thanks!` : claim.message);
+      toast(claim.attached ? `Invited by ${isolate(claim.referrerName ?? '')}. Thanks!` : claim.message);
       await load();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

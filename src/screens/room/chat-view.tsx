@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChatMessage } from '../../core/models/live';
+import { Bdi } from '../../ui/bdi';
 import { LimitedInput } from '../../ui/limited-text';
 import { css, withOpacity } from '../../ui/theme';
 import { useListenable } from '../../ui/use-listenable';
@@ -25,7 +26,10 @@ export const ChatLine = memo(function ChatLine({
   } else if (m.type === 'Join') {
     body = (
       <>
-        <b>{m.displayName}</b> joined
+        <b>
+          <Bdi>{m.displayName}</Bdi>
+        </b>{' '}
+        joined
       </>
     );
   } else {
@@ -38,8 +42,10 @@ export const ChatLine = memo(function ChatLine({
         ) : null}
         {m.fanLevel !== null ? `💜${m.fanLevel} ` : null}
         <span className={styles.level}>Lv{m.level} </span>
-        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>{m.displayName}: </b>
-        {m.message}
+        <b className={m.type === 'Gift' ? styles.giftName : styles.name}>
+          <Bdi>{m.displayName}</Bdi>:{' '}
+        </b>
+        <Bdi>{m.message}</Bdi>
       </>
     );
   }
@@ -134,7 +140,11 @@ export function ChatView({ state }: { state: RoomState }) {
 export function ChatInput({ state }: { state: RoomState }) {
   const [text, setText] = useState('');
   const send = () => {
-    if (state._sendChat(text)) setText('');
+    const sent = text;
+    // The text stays until the line's fate is known; a text changed meanwhile is kept.
+    state._sendChat(sent)?.then((clear) => {
+      if (clear) setText((now) => (now === sent ? '' : now));
+    });
   };
   return (
     <div className={styles.input}>
@@ -177,7 +187,9 @@ export function VipEntranceBanner({ state }: { state: RoomState }) {
         style={{ background: `linear-gradient(to right, ${css(tier)}, ${css(withOpacity(tier, 0))})` }}
       >
         <VipBadge vip={level} />
-        <span className={styles.entranceName}>{entrance.displayName}</span>
+        <span className={styles.entranceName}>
+          <Bdi>{entrance.displayName}</Bdi>
+        </span>
         <span> entered the live ✨</span>
       </div>
     </div>

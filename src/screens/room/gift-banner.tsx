@@ -2,6 +2,7 @@
 // only itself when a gift comes or goes.
 
 import { memo } from 'react';
+import { Bdi } from '../../ui/bdi';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
 import styles from './gifts.module.css';
@@ -31,7 +32,7 @@ export const GiftBanner = memo(function GiftBanner({
           <div className={styles.text}>
             <div className={styles.name}>{gift.senderName}</div>
             <div className={styles.line}>
-              sent {gift.giftName} to {gift.receiverName}
+              sent <Bdi>{gift.giftName}</Bdi> to <Bdi>{gift.receiverName}</Bdi>
             </div>
           </div>
           <span className={styles.icon}>{iconIsImage(gift.giftIcon) ? '🎁' : gift.giftIcon}</span>

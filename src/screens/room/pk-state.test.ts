@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { FakeMediaClient, FakeMediaRoom, fakeTrack } from '../../core/media/fake-media-room';
 import { type JoinRoom, type Pk, PkVideo } from '../../core/models/live';
 import { AppNavigator } from '../../ui/app-navigator';
@@ -71,8 +72,8 @@ const invited = (over: Record<string, unknown> = {}) => pkRecord({ status: 'Invi
 
 describe('PK invitations', () => {
   it.each([
-    [300, 'Ayesha wants a 5 minute PK battle with you. The side with more gifts wins.'],
-    [90, 'Ayesha wants a 1 minute PK battle with you. The side with more gifts wins.'],
+    [300, `${isolate('Ayesha')} wants a 5 minute PK battle with you. The side with more gifts wins.`],
+    [90, `${isolate('Ayesha')} wants a 1 minute PK battle with you. The side with more gifts wins.`],
   ])('a PK of %i seconds is offered in whole minutes', (durationSeconds, text) => {
     expect(pkInviteText(pkRecord({ durationSeconds }))).toBe(text);
   });
@@ -173,7 +174,7 @@ describe('PK states', () => {
     t.state._onPk(invited());
     t.state._onPk(pkRecord({ status: 'Declined' }));
     expect(t.state._pk).toBeNull();
-    expect(t.toast).toHaveBeenCalledWith('Bilal declined the PK.', false);
+    expect(t.toast).toHaveBeenCalledWith(`${isolate('Bilal')} declined the PK.`, false);
   });
 
   it('any other end of an invitation tells the inviting host, also for a PK not shown', () => {

@@ -3,6 +3,7 @@
 // room that only receives the opponent's video.
 
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { Config } from '../../core/config';
 import type { MediaClient, MediaRoom, MediaVideoTrack } from '../../core/media/media-room';
 import type { JoinRoom, Pk, PkVideo } from '../../core/models/live';
@@ -41,7 +42,7 @@ export interface PkDeps {
 
 export function pkInviteText(pk: Pk): string {
   const minutes = Math.trunc(pk.durationSeconds / 60);
-  return `${pk.hostAName} wants a ${minutes} minute PK battle with you. The side with more gifts wins.`;
+  return `${isolate(pk.hostAName)} wants a ${minutes} minute PK battle with you. The side with more gifts wins.`;
 }
 
 /** The invitation as a yes/no dialog on the page stack. */
@@ -133,7 +134,7 @@ export class PkState {
         }
         if (me === pk.hostA)
           this.deps.toast(
-            pk.status === 'Declined' ? `${pk.hostBName} declined the PK.` : 'The PK invite ended.',
+            pk.status === 'Declined' ? `${isolate(pk.hostBName)} declined the PK.` : 'The PK invite ended.',
             false,
           );
     }

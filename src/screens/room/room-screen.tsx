@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
 import { EventButton } from '../events/event-button';
@@ -70,25 +70,52 @@ function RoomContent({ state }: { state: RoomState }) {
   }
 }
 
+/**
+ * Keeps `--room-top` on the live view at the bottom edge of its top rows, which the stages keep
+ * clear of: a wrapped stats row, the Starburst bar and the PK bar push the seats down rather
+ * than cover them.
+ */
+function useTopEdge(
+  live: React.RefObject<HTMLDivElement | null>,
+  top: React.RefObject<HTMLDivElement | null>,
+) {
+  useLayoutEffect(() => {
+    const l = live.current;
+    const t = top.current;
+    if (l === null || t === null) return;
+    const measure = () => l.style.setProperty('--room-top', `${t.offsetTop + t.offsetHeight}px`);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(t);
+    return () => watch.disconnect();
+  }, [live, top]);
+}
+
 /** The joined room, from the back to the front. */
 function LiveView({ state }: { state: RoomState }) {
+  const live = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  useTopEdge(live, top);
   return (
-    <div className={styles.live}>
+    <div className={styles.live} ref={live}>
       <div className={styles.stage}>
         <RoomStage state={state} />
       </div>
       <div className={styles.shade} />
       <HeartsLayer likes={state.likes} />
       <div className={styles.column}>
-        <TopBar state={state} />
-        <StatsRow state={state} />
-        <FireworkArrivalBar roomId={state.roomId} />
-        <RoomPkBar state={state} />
+        <div className={styles.top} ref={top} data-testid="room-top">
+          <TopBar state={state} />
+          <StatsRow state={state} />
+          <FireworkArrivalBar roomId={state.roomId} />
+          <RoomPkBar state={state} />
+        </div>
         <div className={styles.spacer} />
         <GiftBanner gifts={state.gifts} onOpenProfile={state.openProfile} />
         <ChatView state={state} />
         <RoomAudioButton state={state} />
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} data-testid="room-bar">
           <ChatInput state={state} />
           <BottomBarButtons state={state} />
         </div>

@@ -3,6 +3,7 @@
 // everything that ends with the room. The room screen draws it.
 
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { FireworkInfo } from '../../core/models/fireworks';
 import type {
   ChatMessage,
@@ -14,7 +15,7 @@ import type {
   RaceStanding,
 } from '../../core/models/live';
 import { type Channel, Listenable, type Unsubscribe } from '../../core/observable';
-import type { Realtime } from '../../core/realtime';
+import { HubSendUnknownError, type Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat-state';
@@ -164,6 +165,8 @@ export class RoomState extends Listenable {
   readonly seats: SeatsState;
 
   private _started = false;
+  /** A chat line is on its way: the input sends nothing more until it is answered. */
+  private _chatSending = false;
   /** Numbers the joins: only the latest one's reply applies. */
   private _joinSeq = 0;
   /** Raised by every redraw but not by a change of the counters alone. */
@@ -363,7 +366,7 @@ export class RoomState extends Listenable {
       }),
       rt.seatRequests.listen((e) => {
         if (this.mine(e.roomId) && this._isHost)
-          this.deps.toast(`🙋 ${e.guest.displayName} wants a seat`, false);
+          this.deps.toast(`🙋 ${isolate(e.guest.displayName)} wants a seat`, false);
       }),
       rt.seatApproved.listen((roomId) => {
         if (!this.mine(roomId)) return;
@@ -550,14 +553,30 @@ export class RoomState extends Listenable {
       });
   }
 
-  /** Sends the input's text; answers whether the input is to be cleared. */
-  _sendChat(input: string): boolean {
+  /**
+   * Sends the input's text. Answers null when nothing was sent (a blank input, or a line still on
+   * its way), else whether the input is to be cleared once the outcome is known: yes when the
+   * server took the line or refused it (the refusal is shown), no when the connection was lost
+   * before its answer, since the line may or may not have reached the room.
+   */
+  _sendChat(input: string): Promise<boolean> | null {
     const text = input.trim();
-    if (text === '') return false;
-    this.deps.realtime.sendChat(this.roomId, text).catch((e: unknown) => {
+    if (text === '' || this._chatSending) return null;
+    this._chatSending = true;
+    return this._deliverChat(text);
+  }
+
+  private async _deliverChat(text: string): Promise<boolean> {
+    try {
+      await this.deps.realtime.sendChat(this.roomId, text);
+      return true;
+    } catch (e) {
+      if (e instanceof HubSendUnknownError) return false;
       if (!this._disposed) this.deps.toast(chatErrorText(e), true);
-    });
-    return true;
+      return true;
+    } finally {
+      this._chatSending = false;
+    }
   }
 
   // ---- events ----

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { fireworks } from '../../core/fireworks';
 import { giftBox } from '../../core/gift-box';
 import type { Call } from '../../core/models/social';
@@ -117,7 +118,7 @@ export default function Shell() {
         if (open && m.senderId !== session.user?.userId) setUnreadMessages((c) => c + 1);
       }),
       realtime.broadcasts.listen((b) => {
-        if (open) toast(`📢 ${b.displayName}: ${b.message}`);
+        if (open) toast(`📢 ${isolate(b.displayName)}: ${isolate(b.message)}`);
       }),
     ];
 

@@ -1,5 +1,6 @@
 import type { UserSummary } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
+import { Bdi } from '../../ui/bdi';
 import { appNavigator } from '../../ui/navigator';
 import lists from '../../ui/styles/list.module.css';
 import { Avatar } from '../../ui/views';
@@ -23,7 +24,7 @@ export function UserTile({ user }: { user: UserSummary }) {
       <span className={`${lists.rowText} ${styles.userText}`}>
         <span className={`${lists.rowLine} ${styles.userName}`}>{user.displayName}</span>
         <span className={`${lists.rowLine} ${styles.userLine}`}>
-          @{user.username} · ID {user.shownId} · Lv {user.level}
+          @<Bdi>{user.username}</Bdi> · ID {user.shownId} · Lv {user.level}
         </span>
       </span>
       {user.liveRoomId !== null ? <span className={styles.live}>🔴 LIVE</span> : null}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
@@ -147,7 +148,7 @@ describe('team actions', () => {
   it.each([
     [
       'Send a message',
-      'Message to Bilal',
+      `Message to ${isolate('Bilal')}`,
       ' hello ',
       undefined,
       { action: 'Notice', days: null, message: 'hello' },
@@ -155,19 +156,47 @@ describe('team actions', () => {
     ],
     [
       'Give a warning',
-      'Warning to Bilal',
+      `Warning to ${isolate('Bilal')}`,
       '',
       undefined,
       { action: 'Warning', days: null, message: null },
       'Warning sent.',
     ],
-    ['Ban', 'Ban Bilal', 'spam', undefined, { action: 'Ban', days: 7, message: 'spam' }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', '1 day', { action: 'Ban', days: 1, message: null }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', '30 days', { action: 'Ban', days: 30, message: null }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', 'Forever', { action: 'Ban', days: null, message: null }, 'Bilal is banned.'],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      'spam',
+      undefined,
+      { action: 'Ban', days: 7, message: 'spam' },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      '1 day',
+      { action: 'Ban', days: 1, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      '30 days',
+      { action: 'Ban', days: 30, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      'Forever',
+      { action: 'Ban', days: null, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
     [
       'Remove ID',
-      'Remove the ID of Bilal?',
+      `Remove the ID of ${isolate('Bilal')}?`,
       'fake',
       undefined,
       { action: 'RemoveId', days: null, message: 'fake' },

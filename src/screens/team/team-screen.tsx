@@ -1,7 +1,9 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { BadgeTeam, TeamAgency, TeamPerson } from '../../core/models/roles';
 import { EmptyState } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
 import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
@@ -32,7 +34,7 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Notice: {
     menu: 'Send a message',
     icon: '📢',
-    title: (n) => `Message to ${n}`,
+    title: (n) => `Message to ${isolate(n)}`,
     field: 'Message',
     confirm: 'Send',
     red: false,
@@ -41,7 +43,7 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Warning: {
     menu: 'Give a warning',
     icon: '⚠️',
-    title: (n) => `Warning to ${n}`,
+    title: (n) => `Warning to ${isolate(n)}`,
     field: 'Reason (they see it)',
     confirm: 'Warn',
     red: false,
@@ -50,16 +52,16 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Ban: {
     menu: 'Ban',
     icon: '⛔',
-    title: (n) => `Ban ${n}`,
+    title: (n) => `Ban ${isolate(n)}`,
     field: 'Reason (they see it)',
     confirm: 'Ban',
     red: true,
-    done: (n) => `${n} is banned.`,
+    done: (n) => `${isolate(n)} is banned.`,
   },
   RemoveId: {
     menu: 'Remove ID',
     icon: '🗑',
-    title: (n) => `Remove the ID of ${n}?`,
+    title: (n) => `Remove the ID of ${isolate(n)}?`,
     field: 'Reason (optional)',
     confirm: 'Remove ID',
     red: true,
@@ -217,7 +219,7 @@ function AgencyRow({ a, onTap }: { a: TeamAgency; onTap: () => void }) {
           {a.status} · code {a.code} · {a.hostCount} hosts
         </span>
         <span className={styles.small}>
-          Owner {a.ownerName} (ID {a.ownerId}){a.ownerBanned ? ' · ⛔ banned' : ''}
+          Owner <Bdi>{a.ownerName}</Bdi> (ID {a.ownerId}){a.ownerBanned ? ' · ⛔ banned' : ''}
         </span>
       </span>
       <span className={styles.menuMark}>

@@ -3,6 +3,7 @@ import { ApiException, api } from '../../core/api';
 import type { Video, VideoComment } from '../../core/models/social';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { timeAgo } from '../../ui/formats';
 import { LimitedInput } from '../../ui/limited-text';
 import { toast } from '../../ui/toast';
@@ -98,7 +99,7 @@ export function CommentsSheet({ video }: { video: Video }) {
                 <Avatar url={c.avatarUrl} name={c.displayName} size={36} />
                 <div className={styles.rowText}>
                   <div className={styles.author}>
-                    {c.displayName} · Lv {c.level}
+                    <Bdi>{c.displayName}</Bdi> · Lv {c.level}
                   </div>
                   <div className={styles.body}>{c.body}</div>
                 </div>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { FanClub } from '../../core/models/money';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
@@ -56,7 +57,7 @@ export function FanClubScreen({ userId }: { userId: number }) {
     joining.current = true;
     try {
       const yes = await appNavigator.showConfirm({
-        title: `Join ${c.hostName}'s fan club?`,
+        title: `Join ${isolate(c.hostName)}'s fan club?`,
         message: `${number(c.fee)} coins. Send a gift at least every ${c.freezeDays} days to stay active.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Join',
@@ -93,7 +94,7 @@ export function FanClubScreen({ userId }: { userId: number }) {
   const own = myId !== null && myId === userId;
   const showJoin = !own && !(club.isMember && club.isActive);
   return (
-    <Page title={`${club.hostName}'s fan club`} page="fan-club" scroll={false}>
+    <Page title={`${isolate(club.hostName)}'s fan club`} page="fan-club" scroll={false}>
       <PullToRefresh onRefresh={load} testId="fan-club-scroll">
         <div className={styles.list}>
           <section className={styles.head}>

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { Profile } from '../../core/models/account';
 import type { Wallet } from '../../core/models/money';
 import { session } from '../../core/session';
@@ -95,13 +96,13 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
       }
       const yes = await appNavigator.showConfirm({
         title: 'Send coins?',
-        message: `🪙 ${number(amount)} coins to ${to.displayName} (ID ${to.shownId}).\nThis cannot be undone.`,
+        message: `🪙 ${number(amount)} coins to ${isolate(to.displayName)} (ID ${to.shownId}).\nThis cannot be undone.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Send',
       });
       if (!yes || !mounted.current) return;
       setSending(true);
-      const sent = `🪙 ${number(amount)} coins sent to ${to.displayName}.`;
+      const sent = `🪙 ${number(amount)} coins sent to ${isolate(to.displayName)}.`;
       try {
         let after: Wallet | null = null;
         try {

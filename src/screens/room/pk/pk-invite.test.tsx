@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api';
+import { isolate } from '../../../core/bidi';
 import { PkCandidate } from '../../../core/models/live';
 import { AppNavigator } from '../../../ui/app-navigator';
 import { AppNavigatorView } from '../../../ui/navigator';
@@ -71,7 +72,7 @@ describe('PK candidates sheet', () => {
     expect(invitePk).toHaveBeenCalledOnce();
     expect(invitePk).toHaveBeenCalledWith(600, 505);
     expect(s.closed()).toBe(true);
-    expect(shown).toHaveBeenCalledWith('PK invite sent to Mina', false);
+    expect(shown).toHaveBeenCalledWith(`PK invite sent to ${isolate('Mina')}`, false);
   });
 
   it('a refused invitation keeps the sheet open with its buttons enabled again', async () => {

@@ -2,8 +2,10 @@
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../../core/api';
+import { isolate } from '../../../core/bidi';
 import type { PkCandidate } from '../../../core/models/live';
 import { EmptyState, Loading } from '../../../ui/basic-views';
+import { Bdi } from '../../../ui/bdi';
 import { appNavigator, useRoute } from '../../../ui/navigator';
 import { toast } from '../../../ui/toast';
 import { useMounted } from '../../../ui/use-mounted';
@@ -57,7 +59,7 @@ export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: 
     try {
       await pkApi.invitePk(roomId, c.roomId);
       if (!mounted.current) return;
-      toast(`PK invite sent to ${c.hostName}`);
+      toast(`PK invite sent to ${isolate(c.hostName)}`);
       route.close();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -80,7 +82,7 @@ export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: 
         <span className={styles.rowText}>
           <span className={styles.rowName}>{c.hostName}</span>
           <span className={styles.rowSub}>
-            {c.title} · 👁 {c.viewerCount} · Lv {c.hostLevel}
+            <Bdi>{c.title}</Bdi> · 👁 {c.viewerCount} · Lv {c.hostLevel}
           </span>
         </span>
         <button
