@@ -9,12 +9,12 @@ import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { CallSettingsScreen, EarningsScreen } from '../pages';
 import { HostApplyScreen } from './host-apply-screen';
 import { agoText, dayMonth, minutesText, ratio } from './role-texts';
 import { DialogFrame, LoadingPage, ProgressBar } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const GREEN = '#18a058';
 
@@ -292,7 +292,7 @@ function HostView({
 
 /** The host's home: the application for a non-host, points, rules, targets and weeks for a host. */
 export function HostCenterScreen() {
-  const { record, error, load, setRecord, mounted } = useRecord(() => api.hostCenter());
+  const { data: record, error, load, setData: setRecord, mounted } = useLoad(() => api.hostCenter());
   const busy = useRef(false);
 
   /** One page, dialog or join at a time: a double tap opens one. */
