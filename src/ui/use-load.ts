@@ -51,9 +51,12 @@ export function useLoad<T>(
     }
   }, [mounted]);
 
-  /** A record from elsewhere (an action's reply); it also outdates a load still on its way. */
+  /**
+   * A record from elsewhere (an action's reply), or a change of the one shown; it also outdates a
+   * load still on its way.
+   */
   const setData = useCallback(
-    (r: T) => {
+    (r: T | ((shown: T | null) => T | null)) => {
       seq.current += 1;
       if (!mounted.current) return;
       setDataState(r);
