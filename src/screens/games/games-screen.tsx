@@ -5,12 +5,13 @@ import { ApiException, api } from '../../core/api';
 import { type Clock, systemClock } from '../../core/clock';
 import type { GamePass, GamesHome } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
+import { loadFailureText } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { BagScreen } from './bag-screen';
 import { CardMatchScreen } from './card-match-screen';
@@ -120,8 +121,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
       const next = await api.games();
       if (mounted.current) setHome(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -167,7 +167,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
 
   let body: ReactNode;
   if (home === null) {
-    body = error !== null ? <EmptyState emoji="🎮" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🎮" message={error} retry={load} /> : <Loading />;
   } else {
     body = (
       <PullToRefresh onRefresh={load} testId="games-scroll">
