@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { RankBoard, RankRow } from '../../core/models/events';
 import { session } from '../../core/session';
-import { Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import { loadFailureText } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -48,9 +49,9 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
         setError(null);
         setSeconds(reply.secondsLeft);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
-        setError(e.message);
+        setError(text);
       }
     },
     [mounted],
@@ -112,7 +113,9 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
               <Loading />
             </div>
           ) : (
-            <p className={styles.error}>{error}</p>
+            <div className={styles.loading}>
+              <LoadFailed message={error} retry={() => load(current.current)} />
+            </div>
           )
         ) : (
           <BoardContent board={board} seconds={seconds} />
