@@ -2,19 +2,8 @@
 // as a text for the failure view, whatever went wrong.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, SOMETHING_WRONG } from '../core/api';
+import { loadFailureText } from './load-failure';
 import { useMounted } from './use-mounted';
-
-/**
- * The text of a failed load: a failed request's message; for a reply that could not be read
- * (not JSON, wrong shape) the screen's own text, since the reader's words mean nothing to a
- * user. Those go to the debug log.
- */
-export function loadFailureText(e: unknown, fallback: string = SOMETHING_WRONG): string {
-  if (e instanceof ApiException) return e.message;
-  console.error('Load failed:', e);
-  return fallback;
-}
 
 /**
  * A screen's record, loaded when the screen opens and on every `load()`. Only the latest load

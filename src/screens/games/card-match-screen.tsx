@@ -7,10 +7,10 @@ import type { CardMatchFlip, CardMatchReward, CardMatchState } from '../../core/
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
-import { loadFailureText } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { roundsLeft } from './game-math';

@@ -6,9 +6,9 @@ import type { PlayingCard, TeenPattiResult, TeenPattiState } from '../../core/mo
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { loadFailureText } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { multiplierText } from './game-math';
 import { DISCLAIMER, Glyph, reportFailure, usePause, usePlayGuard, Winners } from './game-views';

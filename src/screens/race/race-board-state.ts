@@ -4,7 +4,7 @@
 import type { Clock } from '../../core/clock';
 import type { RaceBoard, RaceRow } from '../../core/models/events';
 import { Listenable, type Unsubscribe } from '../../core/observable';
-import { loadFailureText } from '../../ui/use-load';
+import { loadFailureText } from '../../ui/load-failure';
 
 export const HIGHLIGHT_MS = 1400;
 export const TICK_MS = 1000;
