@@ -2,10 +2,11 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { HostPick } from '../../core/models/roles';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, usePopGuard, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -51,8 +52,8 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
       setList(picks);
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === searchSeq.current) setError(e.message);
+      const text = loadFailureText(e);
+      if (mounted.current && seq === searchSeq.current) setError(text);
     }
   };
 
@@ -124,7 +125,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
 
   let results: ReactNode;
   if (list === null) {
-    results = error !== null ? <EmptyState emoji="📡" message={error} /> : <Loading />;
+    results = error !== null ? <LoadFailed message={error} retry={() => search(query)} /> : <Loading />;
   } else if (list.length === 0) {
     results = <EmptyState emoji="🔍" message="No host found." />;
   } else {

@@ -6,6 +6,7 @@ import { realtime } from '../../core/realtime';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -55,8 +56,7 @@ export function ChatScreen({
       },
       (e: unknown) => {
         if (!on) return;
-        if (e instanceof ApiException) toast(e.message, { error: true });
-        else debugFailure('chat load failed', e);
+        toast(loadFailureText(e), { error: true });
         setLoading(false);
       },
     );

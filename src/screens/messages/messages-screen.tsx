@@ -71,7 +71,8 @@ function Conversations() {
       // Only the newest load applies: a push may start another while one is on its way.
       if (mounted.current && n === seq.current) setList(got);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Any failure keeps what is shown, or the empty list; an unreadable reply is logged.
+      if (!(e instanceof ApiException)) console.error('Chats unreadable:', e);
       if (mounted.current && n === seq.current) setList((old) => old ?? []);
     }
   }, [mounted]);

@@ -57,7 +57,8 @@ export function VideoGrid({
         if (on) setVideos(page.items);
       },
       (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
+        // Any failure shows the empty grid; an unreadable reply goes to the debug log.
+        if (!(e instanceof ApiException)) console.error('Video grid unreadable:', e);
         if (on) setVideos([]);
       },
     );
