@@ -9,6 +9,11 @@ import { ApiException, SOMETHING_WRONG } from '../core/api';
  */
 export function loadFailureText(e: unknown, fallback: string = SOMETHING_WRONG): string {
   if (e instanceof ApiException) return e.message;
-  console.error('Load failed:', e);
+  logUnreadable(e);
   return fallback;
+}
+
+/** For loads that show any failure as an empty list: what is no failed request goes to the debug log. */
+export function logUnreadable(e: unknown): void {
+  if (!(e instanceof ApiException)) console.error('Load failed:', e);
 }

@@ -23,6 +23,19 @@ function Probe({ fetch, fallback }: { fetch: () => Promise<string>; fallback?: s
   return <Loading />;
 }
 
+/** Shows what the hook holds and hands its `load` to the test. */
+function Shown({
+  fetch,
+  onLoad,
+}: {
+  fetch: () => Promise<string>;
+  onLoad: (load: () => Promise<void>) => void;
+}) {
+  const r = useLoad(fetch);
+  onLoad(r.load);
+  return <p data-testid="shown">{r.data ?? r.error ?? 'loading'}</p>;
+}
+
 afterEach(() => vi.restoreAllMocks());
 
 describe('useLoad', () => {
@@ -68,12 +81,7 @@ describe('useLoad', () => {
     const second = deferred<string>();
     const replies = [first, second];
     let load: () => Promise<void> = async () => {};
-    function Latest() {
-      const r = useLoad(() => replies.shift()!.promise);
-      load = r.load;
-      return <p data-testid="shown">{r.data ?? r.error ?? 'loading'}</p>;
-    }
-    render(<Latest />);
+    render(<Shown fetch={() => replies.shift()!.promise} onLoad={(l) => (load = l)} />);
     await act(async () => {
       void load();
     });
@@ -88,12 +96,7 @@ describe('useLoad', () => {
       .mockResolvedValueOnce('kept')
       .mockRejectedValueOnce(new ApiException('later failure', 503));
     let load: () => Promise<void> = async () => {};
-    function Reload() {
-      const r = useLoad(fetch);
-      load = r.load;
-      return <p data-testid="shown">{r.data ?? 'loading'}</p>;
-    }
-    render(<Reload />);
+    render(<Shown fetch={fetch} onLoad={(l) => (load = l)} />);
     expect((await screen.findByText('kept')).textContent).toBe('kept');
     await act(async () => {
       await expect(load()).resolves.toBeUndefined();

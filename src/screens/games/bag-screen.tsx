@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { BagItem } from '../../core/models/games';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { logUnreadable } from '../../ui/load-failure';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './games.module.css';
@@ -18,7 +19,8 @@ export function BagScreen() {
       (list) => {
         if (mounted.current) setItems(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (mounted.current) setItems([]);
       },
     );

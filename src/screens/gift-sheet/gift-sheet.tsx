@@ -9,11 +9,12 @@ import type { User } from '../../core/models/account';
 import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { compact, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { startStarburst } from '../fireworks/starburst-start';
@@ -98,8 +99,7 @@ export function GiftSheet({
   deps?: GiftSheetDeps;
 }) {
   const mounted = useMounted();
-  const [catalogue, setCatalogue] = useState<readonly Gift[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
   const [selected, setSelected] = useState<Gift | null>(null);
   const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
   const [quantity, setQuantity] = useState(1);
@@ -122,20 +122,8 @@ export function GiftSheet({
   }, [gameChip]);
 
   useEffect(() => {
-    let on = true;
-    deps.gifts().then(
-      (list) => {
-        if (on) setCatalogue(list);
-      },
-      (e: unknown) => {
-        if (on) setLoadError(e instanceof Error ? e.message : String(e));
-      },
-    );
     // Fresh balances; a fault here leaves the ones shown.
     deps.session.refreshUser().catch(() => {});
-    return () => {
-      on = false;
-    };
   }, [deps]);
 
   const send = async () => {
@@ -171,8 +159,8 @@ export function GiftSheet({
   };
 
   let body: React.ReactNode;
-  if (loadError !== null) body = <EmptyState emoji="😕" message={loadError} />;
-  else if (catalogue === null) body = <Loading />;
+  if (catalogue === null)
+    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
   else
     body = (
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

@@ -4,6 +4,7 @@ import type { Video, VideoComment } from '../../core/models/social';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
@@ -32,7 +33,8 @@ export function CommentsSheet({ video }: { video: Video }) {
       (list) => {
         if (on) setComments(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (on) setComments([]);
       },
     );

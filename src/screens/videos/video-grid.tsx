@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api';
 import { Config } from '../../core/config';
 import type { Video, VideoPage } from '../../core/models/social';
 import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { usePicture } from '../../ui/views';
 import { VideoFeedPage } from './video-feed-page';
@@ -58,7 +58,7 @@ export function VideoGrid({
       },
       (e: unknown) => {
         // Any failure shows the empty grid; an unreadable reply goes to the debug log.
-        if (!(e instanceof ApiException)) console.error('Video grid unreadable:', e);
+        logUnreadable(e);
         if (on) setVideos([]);
       },
     );
