@@ -23,6 +23,13 @@ interface Walk {
   readonly open: (page: Page, script: () => Promise<void>) => Promise<void>;
 }
 
+/** Goes to a screen that loads as it opens: the bad replies are scripted first. */
+const scripted =
+  (go: (page: Page) => Promise<void>): Walk['open'] =>
+  async (page, script) => {
+    await script();
+    await go(page);
+  };
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 const meTile = async (page: Page, label: string) => {
   await tab(page, 'Me');
@@ -51,20 +58,20 @@ const WALKS: readonly Walk[] = [
       await page.reload();
     },
   },
-  { name: 'the Race tab', path: 'api/race', page: 'race', open: async (p, s) => (await s(), tab(p, 'Race')) },
+  { name: 'the Race tab', path: 'api/race', page: 'race', open: scripted((p) => tab(p, 'Race')) },
   {
     name: 'the Videos tab',
     path: 'api/videos/feed',
     page: 'videos',
-    open: async (p, s) => (await s(), tab(p, 'Videos')),
+    open: scripted((p) => tab(p, 'Videos')),
   },
   {
     name: 'the wallet',
     path: 'api/wallet',
     page: 'wallet',
-    open: async (p, s) => (await s(), meTile(p, 'Recharge')),
+    open: scripted((p) => meTile(p, 'Recharge')),
   },
-  { name: 'VIP', path: 'api/vip', page: 'vip', open: async (p, s) => (await s(), meTile(p, 'VIP 2')) },
+  { name: 'VIP', path: 'api/vip', page: 'vip', open: scripted((p) => meTile(p, 'VIP 2')) },
   {
     name: 'a VIP privilege',
     path: 'api/vip',
@@ -79,13 +86,13 @@ const WALKS: readonly Walk[] = [
     name: 'the special-ID shop',
     path: 'api/special-ids/categories',
     page: 'special-id',
-    open: async (p, s) => (await s(), meTile(p, 'Special ID')),
+    open: scripted((p) => meTile(p, 'Special ID')),
   },
   {
     name: 'rewards',
     path: 'api/rewards',
     page: 'rewards',
-    open: async (p, s) => (await s(), meTile(p, 'Rewards')),
+    open: scripted((p) => meTile(p, 'Rewards')),
   },
   {
     name: 'an event page',
@@ -101,25 +108,25 @@ const WALKS: readonly Walk[] = [
     name: 'the rankings',
     path: 'api/rankings/board',
     page: 'rankings',
-    open: async (p, s) => (await s(), meTile(p, 'Rankings')),
+    open: scripted((p) => meTile(p, 'Rankings')),
   },
   {
     name: 'the games',
     path: 'api/games',
     page: 'games',
-    open: async (p, s) => (await s(), meTile(p, 'Games')),
+    open: scripted((p) => meTile(p, 'Games')),
   },
   {
     name: 'the host centre',
     path: 'api/host',
     page: 'host-center',
-    open: async (p, s) => (await s(), meTile(p, 'Be a host')),
+    open: scripted((p) => meTile(p, 'Be a host')),
   },
   {
     name: 'earnings',
     path: 'api/wallet/earnings',
     page: 'earnings',
-    open: async (p, s) => (await s(), meTile(p, 'Earnings')),
+    open: scripted((p) => meTile(p, 'Earnings')),
   },
   {
     name: 'inviting friends',
@@ -135,13 +142,13 @@ const WALKS: readonly Walk[] = [
     name: 'my agency',
     path: 'api/agency',
     page: 'agency',
-    open: async (p, s) => (await s(), meTile(p, 'Agency')),
+    open: scripted((p) => meTile(p, 'Agency')),
   },
   {
     name: 'my host',
     path: 'api/me/host',
     page: 'my-host',
-    open: async (p, s) => (await s(), meTile(p, 'Host: Ayesha')),
+    open: scripted((p) => meTile(p, 'Host: Ayesha')),
   },
   {
     name: 'the host choice',
@@ -157,7 +164,7 @@ const WALKS: readonly Walk[] = [
     name: 'a profile',
     path: 'api/users/1001',
     page: 'profile',
-    open: async (p, s) => (await s(), meTile(p, 'My profile')),
+    open: scripted((p) => meTile(p, 'My profile')),
   },
   {
     name: 'a list of followers',
@@ -196,7 +203,7 @@ const WALKS: readonly Walk[] = [
     name: 'account security',
     path: 'api/me/security',
     page: 'security',
-    open: async (p, s) => (await s(), settingsTile(p, 'Account and security')),
+    open: scripted((p) => settingsTile(p, 'Account and security')),
   },
   {
     name: 'logged-in devices',
@@ -213,39 +220,39 @@ const WALKS: readonly Walk[] = [
     name: 'blocked users',
     path: 'api/me/blocked-users',
     page: 'blocked-users',
-    open: async (p, s) => (await s(), settingsTile(p, 'Blocked users')),
+    open: scripted((p) => settingsTile(p, 'Blocked users')),
   },
   {
     name: 'privacy settings',
     path: 'api/me/preferences',
     page: 'privacy',
-    open: async (p, s) => (await s(), settingsTile(p, 'Privacy')),
+    open: scripted((p) => settingsTile(p, 'Privacy')),
   },
   {
     name: 'notification settings',
     path: 'api/me/preferences',
     page: 'notifications',
-    open: async (p, s) => (await s(), settingsTile(p, 'Notifications')),
+    open: scripted((p) => settingsTile(p, 'Notifications')),
   },
   {
     name: 'the inbox',
     path: 'api/notifications',
     page: 'notifications',
-    open: async (p, s) => (await s(), meTile(p, 'Inbox')),
+    open: scripted((p) => meTile(p, 'Inbox')),
   },
   {
     name: 'agency requests',
     login: 'rana',
     path: 'api/agency/reviews',
     page: 'agency-reviews',
-    open: async (p, s) => (await s(), meTile(p, 'Agency requests')),
+    open: scripted((p) => meTile(p, 'Agency requests')),
   },
   {
     name: 'my team',
     login: 'rana',
     path: 'api/badge/team',
     page: 'team',
-    open: async (p, s) => (await s(), meTile(p, 'My team')),
+    open: scripted((p) => meTile(p, 'My team')),
   },
 ];
 
