@@ -18,11 +18,7 @@ import styles from './roles.module.css';
 export const REQUIRED_INTRO =
   'Every member joins a host. Pick the one you like; you can change for free once a month.';
 
-function termsError(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  console.error('Host terms unreadable', e);
-  return 'Could not load the terms of a change.';
-}
+const termsError = (e: unknown): string => loadFailureText(e, 'Could not load the terms of a change.');
 
 /**
  * Choosing a host. The required form is the root gate's page while the user must still choose:
