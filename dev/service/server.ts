@@ -26,6 +26,8 @@ interface Scripted {
   delayMs: number;
   /** How many more requests it answers; -1 for all. */
   times: number;
+  /** Sends a text body as it stands under this type (a gateway's HTML page) instead of as JSON. */
+  contentType: string | null;
 }
 
 export interface StandIn {
@@ -160,6 +162,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           drop: b.drop === true,
           delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
           times: typeof b.times === 'number' ? b.times : -1,
+          contentType: typeof b.contentType === 'string' ? b.contentType : null,
         });
         return { status: 204 };
       case 'clear-replies':
@@ -280,7 +283,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
             req.socket.destroy();
             return;
           }
-          send(res, { status: s.status, body: s.body });
+          send(res, {
+            status: s.status,
+            body: s.contentType !== null ? String(s.body ?? '') : s.body,
+            headers: s.contentType !== null ? { 'Content-Type': s.contentType } : undefined,
+          });
           return;
         }
         const token = bearer(req, url);

@@ -204,6 +204,7 @@ describe('keeping a code', () => {
         throw new Error('locked');
       },
       remove: async () => {},
+      removeIf: async () => {},
     };
     const { referrals } = setup({ kv: broken });
     await referrals.setPending('AB12', 'Code');
@@ -347,6 +348,7 @@ describe('claiming', () => {
       get: (k) => (k === REF_CODE_KEY ? new Promise(() => {}) : hanging.get(k)),
       set: (k, v) => hanging.set(k, v),
       remove: (k) => hanging.remove(k),
+      removeIf: (k, v) => hanging.removeIf(k, v),
     };
     const late = setup({ kv: slow });
     void late.referrals.init();

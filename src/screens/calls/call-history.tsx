@@ -6,6 +6,7 @@ import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { clock } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import lists from '../../ui/styles/list.module.css';
 import { Avatar } from '../../ui/views';
@@ -40,7 +41,8 @@ export function CallHistory() {
       (list) => {
         if (on) setCalls(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (on) setCalls([]);
       },
     );

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { BagItem } from '../../core/models/games';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { logUnreadable } from '../../ui/load-failure';
 import { Page } from '../../ui/page';
 import { useGridColumns } from '../../ui/use-grid-columns';
 import { useMounted } from '../../ui/use-mounted';
@@ -23,7 +24,8 @@ export function BagScreen() {
       (list) => {
         if (mounted.current) setItems(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (mounted.current) setItems([]);
       },
     );

@@ -5,8 +5,9 @@ import { ApiException, api } from '../../core/api';
 import { type Clock, systemClock } from '../../core/clock';
 import type { GamePass, GamesHome } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
@@ -121,8 +122,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
       const next = await api.games();
       if (mounted.current) setHome(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -168,7 +168,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
 
   let body: ReactNode;
   if (home === null) {
-    body = error !== null ? <EmptyState emoji="🎮" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🎮" message={error} retry={load} /> : <Loading />;
   } else {
     body = (
       <PullToRefresh onRefresh={load} testId="games-scroll">

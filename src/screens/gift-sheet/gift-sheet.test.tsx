@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { JsonShapeError } from '../../core/json';
 import { User } from '../../core/models/account';
 import { Gift, Guest } from '../../core/models/live';
 import { Listenable } from '../../core/observable';
@@ -189,5 +190,17 @@ describe('gift sheet', () => {
     expect(sendButton()).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Top up' }));
     expect(deps.openWallet).toHaveBeenCalledOnce();
+  });
+
+  it('an unreadable catalogue shows the failure text, not the reader\'s, and "Try again" loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const deps = fakeDeps();
+    deps.gifts.mockRejectedValueOnce(new JsonShapeError('reply', 'an array', 'x'));
+    await open([guest(1002, 'Ayesha')], 501, deps);
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByText(/JSON key/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(tile('Rose')).toBeInTheDocument();
   });
 });

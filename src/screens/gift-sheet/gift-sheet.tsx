@@ -9,12 +9,13 @@ import type { User } from '../../core/models/account';
 import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { startStarburst } from '../fireworks/starburst-start';
@@ -99,8 +100,7 @@ export function GiftSheet({
   deps?: GiftSheetDeps;
 }) {
   const mounted = useMounted();
-  const [catalogue, setCatalogue] = useState<readonly Gift[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
   const [selected, setSelected] = useState<Gift | null>(null);
   const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
   const [quantity, setQuantity] = useState(1);
@@ -119,20 +119,8 @@ export function GiftSheet({
   const gameChip = gameCoins >= 1;
 
   useEffect(() => {
-    let on = true;
-    deps.gifts().then(
-      (list) => {
-        if (on) setCatalogue(list);
-      },
-      (e: unknown) => {
-        if (on) setLoadError(e instanceof Error ? e.message : String(e));
-      },
-    );
     // Fresh balances; a fault here leaves the ones shown.
     deps.session.refreshUser().catch(() => {});
-    return () => {
-      on = false;
-    };
   }, [deps]);
 
   const send = async () => {
@@ -168,8 +156,8 @@ export function GiftSheet({
   };
 
   let body: React.ReactNode;
-  if (loadError !== null) body = <EmptyState emoji="😕" message={loadError} />;
-  else if (catalogue === null) body = <Loading />;
+  if (catalogue === null)
+    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
   else
     body = (
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>

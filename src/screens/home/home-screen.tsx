@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useGridColumns } from '../../ui/use-grid-columns';
@@ -48,11 +49,11 @@ export function HomeScreen() {
         setRooms(reply);
         setError(null);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current) return;
         // A silent failure keeps what is shown, but with nothing to show the spinner would
         // stay for good: then the error shows after all.
-        if (!silent || shown.current === null) setError(e.message);
+        if (!silent || shown.current === null) setError(text);
       }
     },
     [mounted],
@@ -97,15 +98,7 @@ export function HomeScreen() {
   if (error !== null) {
     body = (
       <PullToRefresh onRefresh={() => load()} testId="feed-scroll">
-        <EmptyState
-          emoji="📡"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void load()}>
-              Try again
-            </button>
-          }
-        />
+        <LoadFailed message={error} retry={() => load()} />
       </PullToRefresh>
     );
   } else if (rooms === null) {

@@ -11,12 +11,12 @@ import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import { daysSince } from './role-texts';
 import { DialogFrame, LoadingPage } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const STATUS_COLOURS: Record<string, string> = {
   Approved: '#18a058',
@@ -159,7 +159,7 @@ function ReviewCard({
 
 /** The agencies that named the user as reviewer, with what to check, and the decision. */
 export function AgencyReviewsScreen() {
-  const { record, error, load, mounted } = useRecord(() => api.agencyReviews());
+  const { data: record, error, load, mounted } = useLoad(() => api.agencyReviews());
   // One decision per request at a time: a double tap opens one dialog and sends once.
   const deciding = useRef(new Set<number>());
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());

@@ -11,13 +11,13 @@ import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
 import { EarningsScreen, ProfileScreen, runFaceCheck } from '../pages';
 import { minutesText, monthYear, percentText, ratio } from './role-texts';
 import { LabelledField, LoadingPage, ProgressBar } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const errorToast = (message: string) => toast(message, { error: true });
 
@@ -442,7 +442,7 @@ export function AgencyApply({
 
 /** The agency's dashboard, or the form to open one. */
 export function AgencyScreen() {
-  const { record, error, load, setRecord, mounted } = useRecord(() => api.agency());
+  const { data: record, error, load, setData: setRecord, mounted } = useLoad(() => api.agency());
   const acting = useRef(false);
 
   const once = async (action: () => Promise<void>) => {

@@ -12,12 +12,12 @@ import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { CallSettingsScreen, EarningsScreen } from '../pages';
 import { HostApplyScreen } from './host-apply-screen';
 import { agoText, dayMonth, minutesText, ratio } from './role-texts';
 import { DialogFrame, LoadingPage, ProgressBar } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const GREEN = '#18a058';
 
@@ -295,7 +295,7 @@ function HostView({
 
 /** The host's home: the application for a non-host, points, rules, targets and weeks for a host. */
 export function HostCenterScreen() {
-  const { record, error, load, setRecord, mounted } = useRecord(() => api.hostCenter());
+  const { data: record, error, load, setData: setRecord, mounted } = useLoad(() => api.hostCenter());
   const busy = useRef(false);
 
   /** One page, dialog or join at a time: a double tap opens one. */

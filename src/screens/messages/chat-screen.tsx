@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { LimitedTextArea } from '../../ui/limited-text';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -56,8 +57,7 @@ export function ChatScreen({
       },
       (e: unknown) => {
         if (!on) return;
-        if (e instanceof ApiException) toast(e.message, { error: true });
-        else debugFailure('chat load failed', e);
+        toast(loadFailureText(e), { error: true });
         setLoading(false);
       },
     );

@@ -1,9 +1,10 @@
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { Conversation } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
@@ -72,7 +73,8 @@ function Conversations() {
       // Only the newest load applies: a push may start another while one is on its way.
       if (mounted.current && n === seq.current) setList(got);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Any failure keeps what is shown, or the empty list; an unreadable reply is logged.
+      logUnreadable(e);
       if (mounted.current && n === seq.current) setList((old) => old ?? []);
     }
   }, [mounted]);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { RankBoard, RankRow } from '../../core/models/events';
 import { session } from '../../core/session';
-import { Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
@@ -51,9 +52,9 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
         setError(null);
         setSeconds(reply.secondsLeft);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
-        setError(e.message);
+        setError(text);
       }
     },
     [mounted],
@@ -115,7 +116,9 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
               <Loading />
             </div>
           ) : (
-            <p className={styles.error}>{error}</p>
+            <div className={styles.loading}>
+              <LoadFailed message={error} retry={() => load(current.current)} />
+            </div>
           )
         ) : (
           <BoardContent board={board} seconds={seconds} />

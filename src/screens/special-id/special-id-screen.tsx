@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
@@ -104,7 +104,12 @@ export function SpecialIdScreen() {
   const home = shop.home;
   let body: ReactNode;
   if (home === null) {
-    body = shop.error !== null ? <EmptyState emoji="😕" message={shop.error} /> : <Loading />;
+    body =
+      shop.error !== null ? (
+        <LoadFailed emoji="😕" message={shop.error} retry={() => shop.loadHome()} />
+      ) : (
+        <Loading />
+      );
   } else if (!isOpen(home)) {
     body = <EmptyState emoji="🔒" message="The Special ID shop is closed right now." />;
   } else {

@@ -131,6 +131,23 @@ describe('the team lists', () => {
     expect(document.querySelector('[data-person="123"]')).toHaveTextContent('ID 123 · Lv 5 · Host Ayesha');
   });
 
+  it('the three tabs stand above the spinner and above a failed load, whose "Try again" loads the team', async () => {
+    const held = deferred<{ status: number; body: unknown }>();
+    let replies = 0;
+    await open({ 'GET api/badge/team': () => (replies++ === 0 ? held.promise : { body: TEAM }) });
+    const labels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+    expect(labels()).toEqual(['Agencies', 'Hosts', 'Users']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => held.resolve({ status: 500, body: { detail: 'Team is resting.' } }));
+    expect(labels()).toEqual(['Agencies', 'Hosts', 'Users']);
+    expect(screen.getByText('Team is resting.')).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText('Search name or ID')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(labels()).toEqual(['Agencies 2', 'Hosts 2', 'Users 1']);
+    expect(rows()).toEqual(['Star Agency', 'Sun Agency']);
+  });
+
   it('empty lists say so', async () => {
     await open({ 'GET api/badge/team': () => ({ body: {} }) });
     expect(screen.getByText('No agencies yet. Agencies you approve show here.')).toBeInTheDocument();

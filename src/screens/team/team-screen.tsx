@@ -2,7 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import { isolate } from '../../core/bidi';
 import type { BadgeTeam, TeamAgency, TeamPerson } from '../../core/models/roles';
-import { EmptyState } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
@@ -12,9 +12,9 @@ import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
-import { DialogFrame, LoadingPage } from '../host/role-views';
-import { useRecord } from '../host/use-record';
+import { DialogFrame } from '../host/role-views';
 import { ProfileScreen } from '../pages';
 import styles from './team.module.css';
 
@@ -231,7 +231,7 @@ function AgencyRow({ a, onTap }: { a: TeamAgency; onTap: () => void }) {
 
 /** A reviewer's team: the agencies they approved, their hosts and those hosts' users. */
 export function TeamScreen() {
-  const { record, error, load, mounted } = useRecord(() => api.badgeTeam());
+  const { data: record, error, load, mounted } = useLoad(() => api.badgeTeam());
   const [tab, setTab] = useState<Tab>('agencies');
   const [field, setField] = useState('');
   // One action per person at a time: from the tap that opens the menu to the end of its request.
@@ -268,20 +268,18 @@ export function TeamScreen() {
     }
   };
 
-  if (record === null)
-    return <LoadingPage title="My team" page="team" error={error} retry={() => void load()} />;
-
-  const team: BadgeTeam = record;
-  const q = field.trim();
-  const counts: Record<Tab, number> = {
+  const labels: Record<Tab, string> = { agencies: 'Agencies', hosts: 'Hosts', users: 'Users' };
+  const team: BadgeTeam | null = record;
+  // The tabs stand from the start; their counts come with the team.
+  const counts: Record<Tab, number> | null = team && {
     agencies: team.agencies.length,
     hosts: team.hosts.length,
     users: team.users.length,
   };
-  const labels: Record<Tab, string> = { agencies: 'Agencies', hosts: 'Hosts', users: 'Users' };
+  const q = field.trim();
 
-  let list: ReactNode;
-  if (tab === 'agencies') {
+  let list: ReactNode = null;
+  if (team !== null && tab === 'agencies') {
     list = (
       <>
         {team.agencies.length === 0 ? (
@@ -295,7 +293,7 @@ export function TeamScreen() {
           ))}
       </>
     );
-  } else {
+  } else if (team !== null) {
     const host = tab === 'hosts';
     const people = host ? team.hosts : team.users;
     list = (
@@ -328,18 +326,28 @@ export function TeamScreen() {
             className={t === tab ? `${styles.tab} ${styles.tabOn}` : styles.tab}
             onClick={() => setTab(t)}
           >
-            {labels[t]} {counts[t]}
+            {counts ? `${labels[t]} ${counts[t]}` : labels[t]}
           </button>
         ))}
       </div>
-      <div className={styles.search}>
-        <TextField icon="search" value={field} onChange={setField} placeholder="Search name or ID" />
-      </div>
-      <PullToRefresh key={tab} onRefresh={load} testId="team-scroll">
-        <div className={styles.list} role="tabpanel">
-          {list}
-        </div>
-      </PullToRefresh>
+      {team === null ? (
+        error !== null ? (
+          <LoadFailed message={error} retry={load} />
+        ) : (
+          <Loading />
+        )
+      ) : (
+        <>
+          <div className={styles.search}>
+            <TextField icon="search" value={field} onChange={setField} placeholder="Search name or ID" />
+          </div>
+          <PullToRefresh key={tab} onRefresh={load} testId="team-scroll">
+            <div className={styles.list} role="tabpanel">
+              {list}
+            </div>
+          </PullToRefresh>
+        </>
+      )}
     </Page>
   );
 }

@@ -6,6 +6,7 @@ import { EmptyState, Loading } from '../../ui/basic-views';
 import { Bdi } from '../../ui/bdi';
 import { timeAgo } from '../../ui/formats';
 import { LimitedInput } from '../../ui/limited-text';
+import { logUnreadable } from '../../ui/load-failure';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
@@ -34,7 +35,8 @@ export function CommentsSheet({ video }: { video: Video }) {
       (list) => {
         if (on) setComments(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (on) setComments([]);
       },
     );
