@@ -6,7 +6,7 @@ import { roomDock } from '../../core/room-dock';
 import { EmptyState } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
 import { LimitedInput } from '../../ui/limited-text';
-import ending from './ending.module.css';
+import ending from './ending/ending.module.css';
 import styles from './room.module.css';
 import type { RoomState } from './room-state';
 
