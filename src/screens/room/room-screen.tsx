@@ -6,6 +6,7 @@ import { FireworkArrivalBar } from '../fireworks/arrival-bar';
 import { RoomStarburst } from '../fireworks/room-starburst';
 import { BottomBarButtons } from './bottom-bar/bottom-bar';
 import { ChatInput, ChatView, VipEntranceBanner } from './chat/chat-view';
+import { SummaryView } from './ending/summary-view';
 import { BigGiftEmoji, GiftBanner } from './gifts/gift-banner';
 import { JoinPopups } from './join-popups/join-popups';
 import { HeartsLayer } from './likes/hearts-layer';
@@ -13,7 +14,7 @@ import { RoomPkBar } from './pk/pk-bar';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
 import { type RoomDeps, RoomState } from './room-state';
-import { MessageView, PasswordView, SummaryView } from './room-views';
+import { MessageView, PasswordView } from './room-views';
 import { RoomAudioButton, RoomStage } from './stage/room-stage';
 import { StatsRow, TopBar } from './top-bar/top-bar';
 

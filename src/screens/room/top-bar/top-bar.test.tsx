@@ -4,8 +4,7 @@ import { ApiException } from '../../../core/api';
 import { RaceStanding, Viewer } from '../../../core/models/live';
 import { roomDock } from '../../../core/room-dock';
 import { AppNavigatorView } from '../../../ui/navigator';
-import { fakeRoom, flush, joinReply, ME, summaryReply } from '../room-test-kit';
-import { SummaryView } from '../room-views';
+import { fakeRoom, flush, joinReply, ME } from '../room-test-kit';
 import { raceText, StatsRow, TopBar } from './top-bar';
 
 afterEach(() => {
@@ -195,19 +194,5 @@ describe('stats row', () => {
       await flush();
     });
     expect(within(stats).getByRole('button')).toHaveTextContent('🏁 #1 leading · 01:05');
-  });
-});
-
-describe('summary view', () => {
-  it('shows the six figures and "Done" closes the dock', () => {
-    roomDock.open(501);
-    render(<SummaryView summary={summaryReply()} />);
-    const text = screen.getByTestId('live-summary').textContent ?? '';
-    for (const part of ['Live ended', 'Chai', '1:02:05', 'Duration', '4,321', 'Viewers', '1,200', 'Peak'])
-      expect(text).toContain(part);
-    for (const part of ['98,765', 'Likes', '🪙 15,000', 'Coins', '💎 7,500', 'Earned'])
-      expect(text).toContain(part);
-    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
-    expect(roomDock.roomId).toBeNull();
   });
 });
