@@ -74,7 +74,7 @@ export function Gate() {
 }
 
 let bubbleCode: ComponentType | null = null;
-const bubbleModule = screenModule(() => import('./screens/room/room-bubble'));
+const bubbleModule = screenModule(() => import('./screens/room/bubble/room-bubble'));
 
 /** Above every page: the docked room's bubble while signed in. Its code comes with the sign-in. */
 function BubbleLayer() {

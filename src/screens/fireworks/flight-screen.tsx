@@ -9,7 +9,7 @@ import { Icon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
-import { flagEmoji } from '../room/join-popups-state';
+import { flagEmoji } from '../room/join-popups/join-popups-state';
 import { coins, LevelChip } from './firework-views';
 import styles from './fireworks.module.css';
 import { type FlightDeps, FlightRace } from './flight-race';

@@ -4,7 +4,7 @@ import type { FireworkVisitor } from '../../core/models/fireworks';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
-import { flagEmoji } from '../room/join-popups-state';
+import { flagEmoji } from '../room/join-popups/join-popups-state';
 import { coins, LevelChip, n } from './firework-views';
 import styles from './fireworks.module.css';
 import { type VisitorFetch, VisitorPages } from './visitors-state';

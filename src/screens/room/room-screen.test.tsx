@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api';
 import { GiftEvent } from '../../core/models/live';
 import { HubSendUnknownError } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
-import { CHAT_TAIL } from './chat-view';
+import { CHAT_TAIL } from './chat/chat-view';
 import { type RoomDeps, RoomState } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply } from './room-test-kit';
 

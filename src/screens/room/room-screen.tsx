@@ -4,18 +4,19 @@ import { useListenable } from '../../ui/use-listenable';
 import { EventButton } from '../events/event-button';
 import { FireworkArrivalBar } from '../fireworks/arrival-bar';
 import { RoomStarburst } from '../fireworks/room-starburst';
-import { BottomBarButtons } from './bottom-bar';
-import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
-import { BigGiftEmoji, GiftBanner } from './gift-banner';
-import { HeartsLayer } from './hearts-layer';
-import { JoinPopups } from './join-popups';
+import { BottomBarButtons } from './bottom-bar/bottom-bar';
+import { ChatInput, ChatView, VipEntranceBanner } from './chat/chat-view';
+import { SummaryView } from './ending/summary-view';
+import { BigGiftEmoji, GiftBanner } from './gifts/gift-banner';
+import { JoinPopups } from './join-popups/join-popups';
+import { HeartsLayer } from './likes/hearts-layer';
 import { RoomPkBar } from './pk/pk-bar';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
-import { RoomAudioButton, RoomStage } from './room-stage';
 import { type RoomDeps, RoomState } from './room-state';
-import { MessageView, PasswordView, SummaryView } from './room-views';
-import { StatsRow, TopBar } from './top-bar';
+import { MessageView, PasswordView } from './room-views';
+import { RoomAudioButton, RoomStage } from './stage/room-stage';
+import { StatsRow, TopBar } from './top-bar/top-bar';
 
 /** The live room of one room id; the shell keeps it mounted while it is minimised. */
 export default function RoomScreen({

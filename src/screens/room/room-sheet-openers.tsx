@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { appNavigator } from '../../ui/navigator';
 import { GiftSheet } from '../gift-sheet/gift-sheet';
 import { ProfileScreen } from '../pages';
-import { RaceSheet, ReportSheet } from './room-sheets';
 import type { RoomSheets } from './room-state';
-import { SeatsSheet } from './seats-sheet';
-import { ViewersSheet } from './viewers-sheet';
+import { SeatsSheet } from './seats/seats-sheet';
+import { RaceSheet, ReportSheet } from './top-bar/room-sheets';
+import { ViewersSheet } from './top-bar/viewers-sheet';
 
 interface Stack {
   push(page: ReactNode): Promise<unknown>;

@@ -5,7 +5,7 @@ import { JsonShapeError } from '../../core/json';
 import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
 import { HubSendUnknownError } from '../../core/realtime';
-import { CHAT_LIMIT } from './chat-state';
+import { CHAT_LIMIT } from './chat/chat-state';
 import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
 

@@ -18,15 +18,15 @@ import { type Channel, Listenable, type Unsubscribe } from '../../core/observabl
 import { HubSendUnknownError, type Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
-import { ChatLog, chatErrorText } from './chat-state';
-import { type EndingApi, EndingState } from './ending-state';
+import { ChatLog, chatErrorText } from './chat/chat-state';
+import { type EndingApi, EndingState } from './ending/ending-state';
 import { FrameBatch, type FrameScheduler, hubRedrawGap } from './frame-batch';
-import { GiftsState, giftReceivers } from './gifts-state';
-import { JoinPopupsState } from './join-popups-state';
-import { LikesState } from './likes-state';
-import { askOnStack, type PkApi, PkState } from './pk-state';
-import { RoomMedia, type RoomMediaDeps } from './room-media';
-import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats-state';
+import { GiftsState, giftReceivers } from './gifts/gifts-state';
+import { JoinPopupsState } from './join-popups/join-popups-state';
+import { LikesState } from './likes/likes-state';
+import { RoomMedia, type RoomMediaDeps } from './media/room-media';
+import { askOnStack, type PkApi, PkState } from './pk/pk-state';
+import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats/seats-state';
 import { seated } from './stage/stage-model';
 import {
   type ModerationAction,
@@ -34,9 +34,9 @@ import {
   type TopBarApi,
   type TopBarSheets,
   TopBarState,
-} from './top-bar-state';
+} from './top-bar/top-bar-state';
 
-export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending-state';
+export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending/ending-state';
 
 export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 /** A join that failed other than by the server's refusal. */

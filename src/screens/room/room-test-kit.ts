@@ -21,7 +21,7 @@ import { microtasks } from '../../test/waits';
 import { AppNavigator, type ConfirmOptions } from '../../ui/app-navigator';
 import { roomSheetOpeners } from './room-sheet-openers';
 import { type RoomDeps, RoomState } from './room-state';
-import type { SeatsSheetModel } from './seats-state';
+import type { SeatsSheetModel } from './seats/seats-state';
 
 export const ME = 7;
 
