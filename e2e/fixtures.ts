@@ -5,8 +5,10 @@ import {
   test as base,
   devices,
   expect,
+  type Locator,
   type Page,
 } from '@playwright/test';
+import { DEMO_PIN } from '../dev/service/wallet-data.ts';
 
 /** Test hooks of the stand-in service. */
 export class StandInHooks {
@@ -140,6 +142,23 @@ export async function signIn(
   await page.reload();
   await expect(page.locator(`[data-page="${landsOn}"]`)).toBeAttached();
   return token;
+}
+
+/**
+ * From the Me tab, fills the coin transfer to Sara (ID 1004): 100 coins with the demo security
+ * password, ready for "Send 100 coins". Answers the transfer page.
+ */
+export async function fillTransferToSara(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.locator('[data-tile="Recharge"]').click();
+  await page.getByRole('button', { name: 'Transfer coins' }).click();
+  const form = page.locator('[data-page="transfer-coins"]');
+  await form.getByLabel('Send to user ID').fill('1004');
+  await form.getByRole('button', { name: 'Find', exact: true }).click();
+  await expect(form.getByTestId('recipient')).toContainText('Sara');
+  await form.getByLabel('Coins').fill('100');
+  await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
+  return form;
 }
 
 /** A second phone: its own browser context, signed in as another demo user. The test closes it. */

@@ -80,15 +80,19 @@ async function barFits(page: Page, expected: readonly string[]): Promise<void> {
 async function topClearOfStage(page: Page): Promise<void> {
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 800 });
-    const { top, stage } = await page.evaluate(() => {
-      const rows = [...document.querySelectorAll('[data-testid="room-top"] > *')];
-      const seats = [...document.querySelectorAll('[data-stage] [data-seat]')];
-      return {
-        top: Math.max(...rows.map((r) => r.getBoundingClientRect().bottom)),
-        stage: Math.min(...seats.map((s) => s.getBoundingClientRect().top)),
-      };
-    });
-    expect(top, `the top rows at ${width} px end above the seats`).toBeLessThanOrEqual(stage);
+    // The stages follow the top rows' edge at the frame after a resize, so the gap is polled.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const rows = [...document.querySelectorAll('[data-testid="room-top"] > *')];
+            const seats = [...document.querySelectorAll('[data-stage] [data-seat]')];
+            const top = Math.max(...rows.map((r) => r.getBoundingClientRect().bottom));
+            return Math.min(...seats.map((s) => s.getBoundingClientRect().top)) - top;
+          }),
+        { message: `the top rows at ${width} px end above the seats` },
+      )
+      .toBeGreaterThanOrEqual(0);
   }
 }
 

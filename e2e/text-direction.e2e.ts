@@ -1,6 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { DEMO_PIN } from '../dev/service/wallet-data.ts';
-import { expect, signIn, test } from './fixtures';
+import { expect, fillTransferToSara, signIn, test } from './fixtures';
 
 /** A name that ends in a right-to-left override. */
 const HOSTILE = 'Sara \u202E';
@@ -40,15 +39,7 @@ test.describe('a name with direction controls', () => {
     expect(renamed.ok()).toBe(true);
 
     await signIn(page, hooks, 'demo');
-    await page.getByRole('tab', { name: 'Me' }).click();
-    await page.locator('[data-tile="Recharge"]').click();
-    await page.getByRole('button', { name: 'Transfer coins' }).click();
-    const form = page.locator('[data-page="transfer-coins"]');
-    await form.getByLabel('Send to user ID').fill('1004');
-    await form.getByRole('button', { name: 'Find', exact: true }).click();
-    await expect(form.getByTestId('recipient')).toContainText('Sara');
-    await form.getByLabel('Coins').fill('100');
-    await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
+    const form = await fillTransferToSara(page);
     await form.getByRole('button', { name: 'Send 100 coins' }).click();
     const message = page.getByRole('dialog').locator('p');
     await expect(message).toContainText('(ID 1004).');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
 import { isolate } from '../src/core/bidi.ts';
-import { accountOf, expect, signIn, test } from './fixtures';
+import { accountOf, expect, fillTransferToSara, signIn, test } from './fixtures';
 
 const wallet = '[data-page="wallet"]';
 
@@ -47,14 +47,7 @@ test.describe('wallet', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().endsWith('/api/wallet/transfer')) sent += 1;
     });
-    await openTile(page, 'Recharge');
-    await page.getByRole('button', { name: 'Transfer coins' }).click();
-    const form = page.locator('[data-page="transfer-coins"]');
-    await form.getByLabel('Send to user ID').fill('1004');
-    await form.getByRole('button', { name: 'Find', exact: true }).click();
-    await expect(form.getByTestId('recipient')).toContainText('Sara');
-    await form.getByLabel('Coins').fill('100');
-    await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
+    const form = await fillTransferToSara(page);
     await form.getByRole('button', { name: 'Send 100 coins' }).dblclick();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveCount(1);
