@@ -8,6 +8,7 @@ import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { clock, compact as compactNumber, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
+import cards from '../../ui/styles/card.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
@@ -102,7 +103,7 @@ function Board({ state, compact }: { state: RaceBoardState; compact: boolean }) 
         ) : null}
       </div>
 
-      <div className={styles.myCard} data-testid="race-my-card">
+      <div className={`${cards.card} ${styles.myCard}`} data-testid="race-my-card">
         <span className={styles.myText}>{myCardText(state.rows, mine)}</span>
         {showsGoLive(compact, mine) ? <GoLiveButton /> : null}
       </div>
@@ -224,7 +225,7 @@ function RowView({
 
 function WinnerCard({ winner }: { winner: RaceWinner }) {
   return (
-    <div className={styles.winner}>
+    <div className={`${cards.card} ${styles.winner}`}>
       <span className={styles.winnerPlace}>{placeLabel(winner.rank)}</span>
       <Avatar url={winner.avatarUrl} name={winner.name} size={44} />
       <span className={styles.winnerName}>{winner.name}</span>

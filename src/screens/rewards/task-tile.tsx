@@ -1,6 +1,7 @@
 import type { EventTask } from '../../core/models/events';
 import { compact } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import cards from '../../ui/styles/card.module.css';
 import styles from './rewards.module.css';
 
 /** The bar's share: full when the target is 0 or less. */
@@ -34,7 +35,7 @@ export function TaskTile({
   onClaim: () => void;
 }) {
   return (
-    <div className={styles.task} data-task-id={task.taskId}>
+    <div className={`${cards.card} ${styles.task}`} data-task-id={task.taskId}>
       <div className={styles.taskBody}>
         <span className={styles.taskTitle}>{task.title}</span>
         {task.note !== null ? <span className={styles.taskNote}>{task.note}</span> : null}
