@@ -4,6 +4,7 @@ import './boot';
 import './ui/styles/buttons.module.css';
 import './ui/styles/card.module.css';
 import './ui/styles/list.module.css';
+import './ui/styles/menu.module.css';
 import './ui/styles/switch.module.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -9,6 +9,7 @@ import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
+import menus from '../../ui/styles/menu.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import { DialogFrame, LoadingPage } from '../host/role-views';
@@ -149,7 +150,7 @@ function ActionMenu({ id, name }: { id: number; name: string }) {
     <button
       key={choice}
       type="button"
-      className={styles.menuRow}
+      className={`${menus.menuRow} ${styles.menuRow}`}
       onClick={singleTap(() => route.close(choice))}
     >
       <span className={styles.menuIcon} aria-hidden="true">
@@ -162,7 +163,7 @@ function ActionMenu({ id, name }: { id: number; name: string }) {
     </button>
   );
   return (
-    <div className={styles.sheet}>
+    <div className={`${menus.menu} ${styles.sheet}`}>
       <div className={styles.sheetHead}>
         <span className={styles.bold}>{name}</span>
         <span className={styles.small}>ID {id}</span>
