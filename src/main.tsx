@@ -5,6 +5,7 @@ import './ui/styles/buttons.module.css';
 import './ui/styles/card.module.css';
 import './ui/styles/list.module.css';
 import './ui/styles/menu.module.css';
+import './ui/styles/progress.module.css';
 import './ui/styles/switch.module.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -9,6 +9,7 @@ import { EmptyState, Loading } from '../../ui/basic-views';
 import { clock, compact as compactNumber, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import cards from '../../ui/styles/card.module.css';
+import progress from '../../ui/styles/progress.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
@@ -200,8 +201,8 @@ function RowView({
           <span className={styles.name}>{row.name}</span>
           {row.liveRoomId !== null ? <span className={styles.live}>LIVE</span> : null}
         </span>
-        <span className={styles.track}>
-          <span className={styles.bar} style={{ width: `${bar * 100}%` }} />
+        <span className={progress.track}>
+          <span className={progress.bar} style={{ width: `${bar * 100}%` }} />
         </span>
       </span>
       <span className={styles.score}>🪙 {compactNumber(row.score)}</span>

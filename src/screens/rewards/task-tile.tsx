@@ -2,6 +2,7 @@ import type { EventTask } from '../../core/models/events';
 import { compact } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import cards from '../../ui/styles/card.module.css';
+import progress from '../../ui/styles/progress.module.css';
 import styles from './rewards.module.css';
 
 /** The bar's share: full when the target is 0 or less. */
@@ -40,8 +41,8 @@ export function TaskTile({
         <span className={styles.taskTitle}>{task.title}</span>
         {task.note !== null ? <span className={styles.taskNote}>{task.note}</span> : null}
         <span className={styles.progressLine}>
-          <span className={styles.track}>
-            <span className={styles.bar} style={{ width: `${taskBar(task) * 100}%` }} />
+          <span className={`${progress.track} ${styles.track}`}>
+            <span className={progress.bar} style={{ width: `${taskBar(task) * 100}%` }} />
           </span>
           <span className={styles.progressText}>{taskProgressText(task)}</span>
         </span>
