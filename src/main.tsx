@@ -7,6 +7,7 @@ import './ui/styles/list.module.css';
 import './ui/styles/menu.module.css';
 import './ui/styles/progress.module.css';
 import './ui/styles/switch.module.css';
+import './ui/styles/tabs.module.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';

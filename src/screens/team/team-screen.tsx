@@ -10,6 +10,7 @@ import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
 import menus from '../../ui/styles/menu.module.css';
+import tabBar from '../../ui/styles/tabs.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import { DialogFrame, LoadingPage } from '../host/role-views';
@@ -317,14 +318,18 @@ export function TeamScreen() {
 
   return (
     <Page title="My team" page="team" scroll={false}>
-      <div className={styles.tabs} role="tablist">
+      <div className={tabBar.tabs} role="tablist">
         {(['agencies', 'hosts', 'users'] as const).map((t) => (
           <button
             key={t}
             type="button"
             role="tab"
             aria-selected={t === tab}
-            className={t === tab ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+            className={
+              t === tab
+                ? `${tabBar.tab} ${styles.tab} ${tabBar.tabOn} ${styles.tabOn}`
+                : `${tabBar.tab} ${styles.tab}`
+            }
             onClick={() => setTab(t)}
           >
             {labels[t]} {counts[t]}
