@@ -32,9 +32,23 @@ function eagerEntry(): Plugin {
   };
 }
 
+// The kit's shared sheets (src/ui/styles/) load with the entry, which imports them by name alone,
+// so they stand before every screen's module, which may override them class for class whichever
+// chunk brings it. To the bundler a CSS module has no side effect, and such an import would go.
+function kitSheetsFirst(): Plugin {
+  return {
+    name: 'zol-kit-sheets-first',
+    enforce: 'post',
+    transform(_code, id) {
+      if (/\/src\/ui\/styles\/[^/]+\.module\.css$/.test(id)) return { moduleSideEffects: 'no-treeshake' };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    kitSheetsFirst(),
     eagerEntry(),
     contentSecurityPolicyPlugin({
       apiBase,

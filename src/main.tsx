@@ -1,5 +1,13 @@
 // First, for its side effect: it starts the session before React's code is evaluated.
 import './boot';
+// The kit's shared sheets, ahead of every screen's module (see vite.config.ts).
+import './ui/styles/buttons.module.css';
+import './ui/styles/card.module.css';
+import './ui/styles/list.module.css';
+import './ui/styles/menu.module.css';
+import './ui/styles/progress.module.css';
+import './ui/styles/switch.module.css';
+import './ui/styles/tabs.module.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';

@@ -12,6 +12,7 @@ import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
+import cards from '../../ui/styles/card.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { BagScreen } from './bag-screen';
@@ -173,7 +174,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
     body = (
       <PullToRefresh onRefresh={load} testId="games-scroll">
         <div className={styles.list}>
-          <div className={styles.balanceBox}>
+          <div className={`${cards.card} ${styles.balanceBox}`}>
             <div className={styles.balance} data-testid="game-coins">
               {`🎮 ${number(home.gameCoinBalance)}`}
             </div>
@@ -223,7 +224,7 @@ function homeBody(
     );
   if (home.userLevel < home.minLevel)
     return (
-      <div className={styles.card} data-testid="level-lock">
+      <div className={`${cards.card} ${styles.card}`} data-testid="level-lock">
         <div className={styles.lockEmoji} aria-hidden="true">
           🔒
         </div>

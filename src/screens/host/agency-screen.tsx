@@ -10,6 +10,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import menus from '../../ui/styles/menu.module.css';
 import { toast } from '../../ui/toast';
 import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
@@ -222,9 +223,13 @@ function Dashboard({
 function RemoveMenu({ host }: { host: AgencyHost }) {
   const route = useRoute();
   return (
-    <div className={styles.sheet}>
+    <div className={`${menus.menu} ${styles.sheet}`}>
       <h2 className={styles.sheetTitle}>{host.displayName}</h2>
-      <button type="button" className={`${styles.sheetRow} ${styles.red}`} onClick={() => route.close(true)}>
+      <button
+        type="button"
+        className={`${menus.menuRow} ${styles.sheetRow} ${styles.red}`}
+        onClick={() => route.close(true)}
+      >
         Remove from agency
       </button>
     </div>
@@ -234,14 +239,14 @@ function RemoveMenu({ host }: { host: AgencyHost }) {
 function ReviewerSheet({ reviewers }: { reviewers: readonly AgencyReviewer[] }) {
   const route = useRoute();
   return (
-    <div className={styles.sheet}>
+    <div className={`${menus.menu} ${styles.sheet}`}>
       <h2 className={styles.sheetTitle}>Choose who reviews your agency</h2>
       <div className={styles.sheetList}>
         {reviewers.map((r) => (
           <button
             key={r.userId}
             type="button"
-            className={styles.sheetRow}
+            className={`${menus.menuRow} ${styles.sheetRow}`}
             data-reviewer={r.userId}
             onClick={() => route.close(r)}
           >

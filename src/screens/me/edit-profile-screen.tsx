@@ -9,6 +9,7 @@ import { Icon } from '../../ui/icons';
 import { CharCounter, LimitedInput, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import menus from '../../ui/styles/menu.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
@@ -40,17 +41,12 @@ export function nameHint(info: NameChangeInfo | null): { text: string; free: boo
 function PhotoSourceSheet() {
   const route = useRoute();
   return (
-    <div className={styles.sheet} role="menu" aria-label="Change photo">
-      <button type="button" role="menuitem" className={styles.sheetRow} onClick={() => route.close('camera')}>
+    <div className={menus.menu} role="menu" aria-label="Change photo">
+      <button type="button" role="menuitem" className={menus.menuRow} onClick={() => route.close('camera')}>
         <Icon name="photoCamera" size={22} />
         Take a selfie
       </button>
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.sheetRow}
-        onClick={() => route.close('gallery')}
-      >
+      <button type="button" role="menuitem" className={menus.menuRow} onClick={() => route.close('gallery')}>
         <Icon name="photoLibrary" size={22} />
         Choose from gallery
       </button>

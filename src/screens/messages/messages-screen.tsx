@@ -9,6 +9,7 @@ import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import lists from '../../ui/styles/list.module.css';
+import tabBar from '../../ui/styles/tabs.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { CallHistory } from '../calls/call-history';
@@ -39,14 +40,18 @@ export function MessagesScreen() {
 
   return (
     <Page title="Messages" page="messages" scroll={false}>
-      <div className={styles.tabs} role="tablist">
+      <div className={tabBar.tabs} role="tablist">
         {TABS.map((name, i) => (
           <button
             key={name}
             type="button"
             role="tab"
             aria-selected={tab === i}
-            className={tab === i ? `${styles.tab} ${styles.selected}` : styles.tab}
+            className={
+              tab === i
+                ? `${tabBar.tab} ${styles.tab} ${tabBar.tabOn} ${styles.selected}`
+                : `${tabBar.tab} ${styles.tab}`
+            }
             onClick={() => setTab(i)}
           >
             {name}

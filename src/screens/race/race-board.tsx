@@ -8,6 +8,8 @@ import { session } from '../../core/session';
 import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, compact as compactNumber, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
+import cards from '../../ui/styles/card.module.css';
+import progress from '../../ui/styles/progress.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
@@ -91,7 +93,7 @@ function Board({ state, compact }: { state: RaceBoardState; compact: boolean }) 
         ) : null}
       </div>
 
-      <div className={styles.myCard} data-testid="race-my-card">
+      <div className={`${cards.card} ${styles.myCard}`} data-testid="race-my-card">
         <span className={styles.myText}>{myCardText(state.rows, mine)}</span>
         {showsGoLive(compact, mine) ? <GoLiveButton /> : null}
       </div>
@@ -188,8 +190,8 @@ function RowView({
           <span className={styles.name}>{row.name}</span>
           {row.liveRoomId !== null ? <span className={styles.live}>LIVE</span> : null}
         </span>
-        <span className={styles.track}>
-          <span className={styles.bar} style={{ width: `${bar * 100}%` }} />
+        <span className={progress.track}>
+          <span className={progress.bar} style={{ width: `${bar * 100}%` }} />
         </span>
       </span>
       <span className={styles.score}>🪙 {compactNumber(row.score)}</span>
@@ -213,7 +215,7 @@ function RowView({
 
 function WinnerCard({ winner }: { winner: RaceWinner }) {
   return (
-    <div className={styles.winner}>
+    <div className={`${cards.card} ${styles.winner}`}>
       <span className={styles.winnerPlace}>{placeLabel(winner.rank)}</span>
       <Avatar url={winner.avatarUrl} name={winner.name} size={44} />
       <span className={styles.winnerName}>{winner.name}</span>

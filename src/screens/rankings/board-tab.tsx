@@ -7,6 +7,7 @@ import { compact } from '../../ui/formats';
 import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import cards from '../../ui/styles/card.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -146,7 +147,11 @@ function BoardContent({ board, seconds }: { board: RankBoard; seconds: number })
       {board.prizes.length > 0 ? (
         <div className={styles.prizes}>
           {board.prizes.map((p) => (
-            <span key={`${p.rank}-${p.prize}`} className={styles.prize} data-testid="rank-prize">
+            <span
+              key={`${p.rank}-${p.prize}`}
+              className={`${cards.card} ${styles.prize}`}
+              data-testid="rank-prize"
+            >
               <span className={styles.prizeRank}>#{p.rank}</span>
               <span className={styles.prizeValue}>{prizeText(p)}</span>
             </span>
@@ -236,7 +241,7 @@ function BoardRow({ board, row }: { board: RankBoard; row: RankRow }) {
 function OwnCard({ board }: { board: RankBoard }) {
   const user = session.user;
   return (
-    <div className={styles.own} data-testid="rank-own">
+    <div className={`${cards.card} ${styles.own}`} data-testid="rank-own">
       <Avatar url={user?.avatarUrl} name={user?.displayName ?? ''} size={40} />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{ownTitle(board)}</span>

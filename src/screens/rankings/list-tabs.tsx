@@ -8,6 +8,7 @@ import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
 import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
+import cards from '../../ui/styles/card.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar, usePicture } from '../../ui/views';
 import { ProfileScreen } from '../pages';
@@ -87,14 +88,14 @@ function GiftTile({ gift }: { gift: GiftRank }) {
   );
   if (gift.userId === 0)
     return (
-      <div className={styles.giftTile} data-testid="gift-tile">
+      <div className={`${cards.card} ${styles.giftTile}`} data-testid="gift-tile">
         {body}
       </div>
     );
   return (
     <button
       type="button"
-      className={styles.giftTile}
+      className={`${cards.card} ${styles.giftTile}`}
       data-testid="gift-tile"
       onClick={() => openProfile(gift.userId)}
     >

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { Page } from '../../ui/page';
+import tabBar from '../../ui/styles/tabs.module.css';
 import { BoardTab } from './board-tab';
 import { GiftsTab, VideosTab } from './list-tabs';
 import { HOST_BOARDS, RICH_BOARDS } from './rank-rules';
@@ -22,14 +23,14 @@ export function RankingsScreen() {
   };
   return (
     <Page title="Rankings" page="rankings" scroll={false}>
-      <div className={styles.tabs} role="tablist" aria-label="Rankings">
+      <div className={`${tabBar.tabs} ${styles.tabs}`} role="tablist" aria-label="Rankings">
         {TABS.map((t, i) => (
           <button
             key={t.label}
             type="button"
             role="tab"
             aria-selected={i === tab}
-            className={`${styles.tab} ${i === tab ? styles.tabOn : ''}`}
+            className={`${tabBar.tab} ${styles.tab} ${i === tab ? tabBar.tabOn : ''}`}
             onClick={() => select(i)}
           >
             {t.label}

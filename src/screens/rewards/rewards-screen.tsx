@@ -7,6 +7,7 @@ import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import cards from '../../ui/styles/card.module.css';
 import { useLoad } from '../../ui/use-load';
 import { EventCard } from '../events/event-card';
 import { VipScreen } from '../pages';
@@ -68,7 +69,12 @@ function Home({
       </div>
 
       {home.vipLevel > 0 && home.vipDailyAmount > 0 ? (
-        <button type="button" className={styles.vipCard} onClick={openVip} data-testid="rewards-vip">
+        <button
+          type="button"
+          className={`${cards.card} ${styles.vipCard}`}
+          onClick={openVip}
+          data-testid="rewards-vip"
+        >
           <span className={styles.vipCrown} aria-hidden="true">
             👑
           </span>

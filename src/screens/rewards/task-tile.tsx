@@ -1,6 +1,8 @@
 import type { EventTask } from '../../core/models/events';
 import { compact } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import cards from '../../ui/styles/card.module.css';
+import progress from '../../ui/styles/progress.module.css';
 import styles from './rewards.module.css';
 
 /** The bar's share: full when the target is 0 or less. */
@@ -34,13 +36,13 @@ export function TaskTile({
   onClaim: () => void;
 }) {
   return (
-    <div className={styles.task} data-task-id={task.taskId}>
+    <div className={`${cards.card} ${styles.task}`} data-task-id={task.taskId}>
       <div className={styles.taskBody}>
         <span className={styles.taskTitle}>{task.title}</span>
         {task.note !== null ? <span className={styles.taskNote}>{task.note}</span> : null}
         <span className={styles.progressLine}>
-          <span className={styles.track}>
-            <span className={styles.bar} style={{ width: `${taskBar(task) * 100}%` }} />
+          <span className={`${progress.track} ${styles.track}`}>
+            <span className={progress.bar} style={{ width: `${taskBar(task) * 100}%` }} />
           </span>
           <span className={styles.progressText}>{taskProgressText(task)}</span>
         </span>

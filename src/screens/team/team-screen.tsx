@@ -11,6 +11,8 @@ import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
+import menus from '../../ui/styles/menu.module.css';
+import tabBar from '../../ui/styles/tabs.module.css';
 import { toast } from '../../ui/toast';
 import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
@@ -151,7 +153,7 @@ function ActionMenu({ id, name }: { id: number; name: string }) {
     <button
       key={choice}
       type="button"
-      className={styles.menuRow}
+      className={`${menus.menuRow} ${styles.menuRow}`}
       onClick={singleTap(() => route.close(choice))}
     >
       <span className={styles.menuIcon} aria-hidden="true">
@@ -164,7 +166,7 @@ function ActionMenu({ id, name }: { id: number; name: string }) {
     </button>
   );
   return (
-    <div className={styles.sheet}>
+    <div className={`${menus.menu} ${styles.sheet}`}>
       <div className={styles.sheetHead}>
         <span className={styles.bold}>{name}</span>
         <span className={styles.small}>ID {id}</span>
@@ -316,14 +318,18 @@ export function TeamScreen() {
 
   return (
     <Page title="My team" page="team" scroll={false}>
-      <div className={styles.tabs} role="tablist">
+      <div className={tabBar.tabs} role="tablist">
         {(['agencies', 'hosts', 'users'] as const).map((t) => (
           <button
             key={t}
             type="button"
             role="tab"
             aria-selected={t === tab}
-            className={t === tab ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+            className={
+              t === tab
+                ? `${tabBar.tab} ${styles.tab} ${tabBar.tabOn} ${styles.tabOn}`
+                : `${tabBar.tab} ${styles.tab}`
+            }
             onClick={() => setTab(t)}
           >
             {counts ? `${labels[t]} ${counts[t]}` : labels[t]}

@@ -5,6 +5,7 @@ import { filePicker, type PickedFile } from '../../platform/file-picker';
 import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import cards from '../../ui/styles/card.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './upload-video.module.css';
@@ -101,7 +102,7 @@ export function UploadVideoScreen() {
         {off ? <p className={styles.off}>{UPLOADS_OFF}</p> : null}
         <button
           type="button"
-          className={styles.picker}
+          className={`${cards.card} ${styles.picker}`}
           disabled={uploading}
           onClick={() => void pick()}
           aria-label={picked ? `${picked.name}, tap to change` : 'Choose a video'}

@@ -1,4 +1,5 @@
 import { useRoute } from '../../ui/navigator';
+import menus from '../../ui/styles/menu.module.css';
 import { VideoIcon } from './video-icons';
 import styles from './video-menu.module.css';
 
@@ -8,8 +9,8 @@ export type VideoChoice = 'share' | 'delete' | 'report';
 export function VideoMenu({ own }: { own: boolean }) {
   const route = useRoute();
   return (
-    <div className={styles.menu} role="menu" aria-label="Video">
-      <button type="button" role="menuitem" className={styles.entry} onClick={() => route.close('share')}>
+    <div className={menus.menu} role="menu" aria-label="Video">
+      <button type="button" role="menuitem" className={menus.menuRow} onClick={() => route.close('share')}>
         <VideoIcon name="share" />
         Share
       </button>
@@ -17,14 +18,14 @@ export function VideoMenu({ own }: { own: boolean }) {
         <button
           type="button"
           role="menuitem"
-          className={`${styles.entry} ${styles.danger}`}
+          className={`${menus.menuRow} ${styles.danger}`}
           onClick={() => route.close('delete')}
         >
           <VideoIcon name="bin" />
           Delete video
         </button>
       ) : (
-        <button type="button" role="menuitem" className={styles.entry} onClick={() => route.close('report')}>
+        <button type="button" role="menuitem" className={menus.menuRow} onClick={() => route.close('report')}>
           <VideoIcon name="flag" />
           Report
         </button>

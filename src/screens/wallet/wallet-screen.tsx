@@ -10,6 +10,7 @@ import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import cards from '../../ui/styles/card.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { EarningsScreen } from '../pages';
@@ -234,7 +235,11 @@ export function WalletScreen() {
   const canBuy = selected !== null && !busy && (inCustom ? problem === null : selectedPackage !== null);
 
   const tile = (icon: IconName, label: string, page: () => ReactNode) => (
-    <button type="button" className={styles.actionTile} onClick={() => void openAction(page())}>
+    <button
+      type="button"
+      className={`${cards.card} ${styles.actionTile}`}
+      onClick={() => void openAction(page())}
+    >
       <span className={styles.actionIcon}>
         <Icon name={icon} size={24} />
       </span>
@@ -277,7 +282,7 @@ export function WalletScreen() {
                 <button
                   key={p.packageId}
                   type="button"
-                  className={`${styles.packageTile} ${on ? styles.selectedTile : ''}`}
+                  className={`${cards.card} ${styles.packageTile} ${on ? styles.selectedTile : ''}`}
                   aria-pressed={on}
                   data-package={p.packageId}
                   onClick={() => {
@@ -296,7 +301,7 @@ export function WalletScreen() {
             {customAllowed ? (
               <button
                 type="button"
-                className={`${styles.packageTile} ${inCustom ? styles.selectedTile : ''}`}
+                className={`${cards.card} ${styles.packageTile} ${inCustom ? styles.selectedTile : ''}`}
                 aria-pressed={inCustom}
                 data-package="custom"
                 onClick={chooseCustom}
