@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import styles from './app.module.css';
 import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
+import { prefetchFeed } from './screens/home/first-feed';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
 import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
@@ -11,6 +12,14 @@ import { useListenable } from './ui/use-listenable';
 
 // A failed download shows "Try again" in place of the area, not a blank app.
 const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));
+// A stored sign-in most likely opens on the feed: the shell's code and the feed's first request
+// start while the user's record is still on its way.
+void session.tokenRead.then(() => {
+  const token = session.token;
+  if (token === null) return;
+  Shell.preload();
+  prefetchFeed(token);
+});
 const ChooseHostScreen = lazyScreen(() => import('./screens/host/choose-host-screen').then((m) => m.default));
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your internet and try again.';

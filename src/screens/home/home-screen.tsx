@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { ApiException, api } from '../../core/api';
 import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
+import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
@@ -9,6 +10,7 @@ import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
+import { FIRST_TAB, takeFirstFeed } from './first-feed';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
 import { RoomCard } from './room-card';
@@ -58,7 +60,9 @@ export function HomeScreen() {
       const n = seq.current;
       const { tab, filter } = choice.current;
       try {
-        const reply = await api.rooms(tab, filter.category, filter.countries, filter.lang);
+        // The opening request may already be on its way, sent with the stored sign-in.
+        const early = n === 1 && tab === FIRST_TAB && filter === POPULAR ? takeFirstFeed(session.token) : null;
+        const reply = await (early ?? api.rooms(tab, filter.category, filter.countries, filter.lang));
         if (!mounted.current || n !== seq.current) return;
         shown.current = reply;
         setRooms(reply);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { fireworks } from '../../core/fireworks';
 import { giftBox } from '../../core/gift-box';
@@ -57,12 +57,26 @@ function syncVideos(tab: number): void {
   else pauseAllVideos();
 }
 
+/** Runs `fn` once the frame that shows the current state has been painted. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The signed-in main screen: the four tabs, the docked room and the app-wide hub listeners. */
 export default function Shell() {
   const [tab, setTab] = useState(LIVE);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const [unreadMessages, setUnreadMessages] = useState(0);
   const [videosVisited, setVideosVisited] = useState(false);
+  // The hidden tabs are built once the feed is on the glass, not in its first frame.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
   const ringingCalls = useRef(new Set<number>());
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -127,10 +141,17 @@ export default function Shell() {
     const frame = requestAnimationFrame(() => {
       if (open) void showEventSplash(() => open);
     });
+    // After the feed's first frame: the other tabs, then the room's code, which the next tap on a
+    // card needs.
+    let cancelLater = afterPaint(() => {
+      setHiddenTabsBuilt(true);
+      cancelLater = afterPaint(() => RoomScreen.preload());
+    });
 
     return () => {
       open = false;
       cancelAnimationFrame(frame);
+      cancelLater();
       stopDock();
       roomDock.close();
       giftBox.stop();
@@ -163,6 +184,36 @@ export default function Shell() {
     void appNavigator.push(<GoLiveScreen />);
   };
 
+  // The tab pages as elements that change only with their own inputs: a dock change or a tap
+  // redraws the shell, not the feed's grid or the other tabs.
+  const videosActive = tab === VIDEOS && !expanded;
+  const home = useMemo(() => <HomeScreen />, []);
+  const videos = useMemo(
+    () => (videosVisited ? <VideosPage active={videosActive} /> : null),
+    [videosVisited, videosActive],
+  );
+  const raceBuilt = hiddenTabsBuilt || tab === RACE;
+  const meBuilt = hiddenTabsBuilt || tab === ME;
+  const race = useMemo(() => (raceBuilt ? <RacePage /> : null), [raceBuilt]);
+  const onInbox = useCallback(() => {
+    if (mounted.current) setUnreadNotifications(0);
+  }, [mounted]);
+  const onMessages = useCallback(() => {
+    if (mounted.current) setUnreadMessages(0);
+  }, [mounted]);
+  const me = useMemo(
+    () =>
+      meBuilt ? (
+        <MeScreen
+          unreadNotifications={unreadNotifications}
+          unreadMessages={unreadMessages}
+          onInbox={onInbox}
+          onMessages={onMessages}
+        />
+      ) : null,
+    [meBuilt, unreadNotifications, unreadMessages, onInbox, onMessages],
+  );
+
   const badge = unreadNotifications + unreadMessages;
   const hideBar = expanded && keyboardOpen;
   const item = (t: TabItem) => {
@@ -192,25 +243,16 @@ export default function Shell() {
   return (
     <main data-page="shell" className={styles.shell}>
       <div className={styles.page} hidden={tab !== LIVE}>
-        <HomeScreen />
+        {home}
       </div>
       <div className={styles.page} hidden={tab !== VIDEOS}>
-        {videosVisited ? <VideosPage active={tab === VIDEOS && !expanded} /> : null}
+        {videos}
       </div>
       <div className={styles.page} hidden={tab !== RACE}>
-        <RacePage />
+        {race}
       </div>
       <div className={styles.page} hidden={tab !== ME}>
-        <MeScreen
-          unreadNotifications={unreadNotifications}
-          unreadMessages={unreadMessages}
-          onInbox={() => {
-            if (mounted.current) setUnreadNotifications(0);
-          }}
-          onMessages={() => {
-            if (mounted.current) setUnreadMessages(0);
-          }}
-        />
+        {me}
       </div>
 
       {roomId !== null ? (

@@ -1,0 +1,29 @@
+// The feed's first request, sent while a stored sign-in is still being checked: the feed does not
+// need the user's record, only the token, so the two requests need not wait for each other.
+
+import { api } from '../../core/api';
+import type { LiveRoom } from '../../core/models/live';
+import { POPULAR } from './room-filter';
+
+/** The tab the feed opens on. */
+export const FIRST_TAB = 'popular';
+
+let early: { token: string; reply: Promise<LiveRoom[]> } | null = null;
+
+/** Sends the feed's opening request (first tab, Popular filter) under `token`. */
+export function prefetchFeed(token: string): void {
+  const reply = api.rooms(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
+  // Nobody may take it: its failure is the taker's, or nobody's.
+  reply.catch(() => {});
+  early = { token, reply };
+}
+
+/**
+ * The early reply, once, when it was asked under `token` (the token of the moment); else null,
+ * and the feed asks anew. A sign-out or another user's sign-in in between drops it.
+ */
+export function takeFirstFeed(token: string | null): Promise<LiveRoom[]> | null {
+  const e = early;
+  early = null;
+  return e !== null && token !== null && e.token === token ? e.reply : null;
+}
