@@ -125,7 +125,10 @@ async function traced(cdp: CDPSession, file: string | undefined, run: () => Prom
   const events: unknown[] = [];
   const collect = (e: { value: unknown[] }) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
   try {
     await run();
   } finally {
@@ -161,12 +164,17 @@ async function timeStart(page: Page): Promise<number> {
 
 /** Opens one room from the feed; the time from the tap until joined at the hub and the chat drawn. */
 async function timeJoin(page: Page, roomId: number): Promise<number> {
-  await page.evaluate(() => (window as unknown as { __start: Probe & { watchChat(): void } }).__start.watchChat());
+  await page.evaluate(() =>
+    (window as unknown as { __start: Probe & { watchChat(): void } }).__start.watchChat(),
+  );
   await page.locator(`[data-page="home"] [data-room="${roomId}"]`).tap();
   await page.waitForFunction(
     (id) => {
       const p = (window as unknown as { __start: Probe }).__start;
-      return p.chatShown !== null && p.joins.some((j) => j.room === id && j.answered !== null && j.sent >= (p.tap ?? 0));
+      return (
+        p.chatShown !== null &&
+        p.joins.some((j) => j.room === id && j.answered !== null && j.sent >= (p.tap ?? 0))
+      );
     },
     roomId,
     { timeout: 30_000, polling: 50 },
@@ -185,7 +193,11 @@ async function timeJoin(page: Page, roomId: number): Promise<number> {
   return joined - tap;
 }
 
-const standIn = await createStandIn({ port: PORT, host: '127.0.0.1', distDir: process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist') });
+const standIn = await createStandIn({
+  port: PORT,
+  host: '127.0.0.1',
+  distDir: process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'),
+});
 const hook = testHook(base);
 const browser = await launchChromium();
 try {
@@ -229,14 +241,17 @@ try {
     }
   }
 
-  const verdict = (ms: number, budget: number) => `${ms.toFixed(0)} ms (${ms <= budget ? 'within' : 'OVER'} ${budget})`;
+  const verdict = (ms: number, budget: number) =>
+    `${ms.toFixed(0)} ms (${ms <= budget ? 'within' : 'OVER'} ${budget})`;
   console.log(`  starts: ${starts.map((s) => s.toFixed(0)).join(', ')} ms`);
   console.log(`  first openings: ${firsts.map((s) => s.toFixed(0)).join(', ')} ms`);
   console.log(`  later openings: ${laters.map((s) => s.toFixed(0)).join(', ')} ms`);
   console.log(`median of ${RUNS} runs (load ${load()}):`);
   console.log(`  start with a stored sign-in → first live card: ${verdict(median(starts), START_BUDGET_MS)}`);
   console.log(`  tap on a card → joined, chat field drawn:      ${verdict(median(laters), JOIN_BUDGET_MS)}`);
-  console.log(`  the same, first opening (loads the room code): ${verdict(median(firsts), FIRST_JOIN_BUDGET_MS)}`);
+  console.log(
+    `  the same, first opening (loads the room code): ${verdict(median(firsts), FIRST_JOIN_BUDGET_MS)}`,
+  );
   await context.close();
 } finally {
   await browser.close();

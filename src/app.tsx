@@ -17,8 +17,7 @@ const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.def
 void session.tokenRead.then(() => {
   const token = session.token;
   if (token === null) return;
-  Shell.preload();
-  prefetchFeed(token);
+  void prefetchFeed(token).then(() => Shell.preload());
 });
 const ChooseHostScreen = lazyScreen(() => import('./screens/host/choose-host-screen').then((m) => m.default));
 

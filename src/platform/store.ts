@@ -123,10 +123,16 @@ export class WebCryptoStore implements KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     const db = await this.open();
-    const rec = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as
-      | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-      | undefined;
+    // The value and, the first time, the key in one transaction: one round, not two.
+    const tx = db.transaction(this.key === null ? [VALUES, KEYS] : VALUES);
+    const [rec, stored] = await Promise.all([
+      request(tx.objectStore(VALUES).get(key)) as Promise<
+        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined
+      >,
+      this.key === null ? request(tx.objectStore(KEYS).get('main')) : null,
+    ]);
     if (!rec) return null;
+    if (stored && this.key === null) this.key = Promise.resolve(stored as CryptoKey);
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: rec.iv },

@@ -10,12 +10,21 @@ export const FIRST_TAB = 'popular';
 
 let early: { token: string; reply: Promise<LiveRoom[]> } | null = null;
 
-/** Sends the feed's opening request (first tab, Popular filter) under `token`. */
-export function prefetchFeed(token: string): void {
+/**
+ * Sends the feed's opening request (first tab, Popular filter) under `token`. Settles once the
+ * request is on its way (its endpoints' code, loaded first, is the module awaited here, and the
+ * request's own continuation was queued before this one), so that other code fetched meanwhile
+ * is not compiled ahead of it.
+ */
+export function prefetchFeed(token: string): Promise<void> {
   const reply = api.rooms(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
   // Nobody may take it: its failure is the taker's, or nobody's.
   reply.catch(() => {});
   early = { token, reply };
+  return import('../../core/endpoints/live').then(
+    () => {},
+    () => {},
+  );
 }
 
 /**

@@ -61,7 +61,8 @@ export function HomeScreen() {
       const { tab, filter } = choice.current;
       try {
         // The opening request may already be on its way, sent with the stored sign-in.
-        const early = n === 1 && tab === FIRST_TAB && filter === POPULAR ? takeFirstFeed(session.token) : null;
+        const early =
+          n === 1 && tab === FIRST_TAB && filter === POPULAR ? takeFirstFeed(session.token) : null;
         const reply = await (early ?? api.rooms(tab, filter.category, filter.countries, filter.lang));
         if (!mounted.current || n !== seq.current) return;
         shown.current = reply;

@@ -124,33 +124,31 @@ export default function Shell() {
       }),
     ];
 
-    api.unreadMessages().then(
-      (n) => {
-        if (open) setUnreadMessages(n);
-      },
-      () => {},
-    );
-    api.unreadCount().then(
-      (n) => {
-        if (open) setUnreadNotifications(n);
-      },
-      () => {},
-    );
-    giftBox.start();
-    void fireworks.refresh();
-    const frame = requestAnimationFrame(() => {
-      if (open) void showEventSplash(() => open);
-    });
-    // After the feed's first frame: the other tabs, then the room's code, which the next tap on a
-    // card needs.
+    // What the feed's first frame does not show waits until that frame is painted, in the same
+    // order: the unread counts, the gift box, the Starburst list and the event splash; the other
+    // tabs; then the room's code, which the next tap on a card needs.
     let cancelLater = afterPaint(() => {
+      api.unreadMessages().then(
+        (n) => {
+          if (open) setUnreadMessages(n);
+        },
+        () => {},
+      );
+      api.unreadCount().then(
+        (n) => {
+          if (open) setUnreadNotifications(n);
+        },
+        () => {},
+      );
+      giftBox.start();
+      void fireworks.refresh();
+      if (open) void showEventSplash(() => open);
       setHiddenTabsBuilt(true);
       cancelLater = afterPaint(() => RoomScreen.preload());
     });
 
     return () => {
       open = false;
-      cancelAnimationFrame(frame);
       cancelLater();
       stopDock();
       roomDock.close();
