@@ -143,16 +143,14 @@ async function traced(cdp: CDPSession, file: string | undefined, run: () => Prom
 /** One reload with the cache kept, timed to the feed's first live card. */
 async function timeStart(page: Page): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  await page
-    .waitForFunction(() => (window as unknown as { __start: Probe }).__start.feedShown !== null, null, {
+  await page.waitForFunction(
+    () => (window as unknown as { __start: Probe }).__start.feedShown !== null,
+    null,
+    {
       timeout: 30_000,
       polling: 50,
-    })
-    .catch(async (e) => {
-      await page.screenshot({ path: '/tmp/speed-start-fail.png' });
-      console.log(await page.evaluate(() => document.body.innerText.slice(0, 500)));
-      throw e;
-    });
+    },
+  );
   const p = await probeOf(page);
   const shown = p.feedShown ?? Number.NaN;
   if (VERBOSE) {
