@@ -86,16 +86,24 @@ function BubbleLayer() {
     if (!signedIn || Bubble) return;
     let on = true;
     // A failed download leaves no bubble until the next sign-in; no room is docked before the
-    // first screen is up, so nothing is missed meanwhile.
-    import('./screens/room/room-bubble').then(
-      (m) => {
-        bubbleCode = m.RoomBubble;
-        if (on) setBubble({ c: m.RoomBubble });
-      },
-      () => {},
-    );
+    // first screen is up, so nothing is missed meanwhile, and the code comes once that screen is
+    // painted, not in its first frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        import('./screens/room/room-bubble').then(
+          (m) => {
+            bubbleCode = m.RoomBubble;
+            if (on) setBubble({ c: m.RoomBubble });
+          },
+          () => {},
+        );
+      }, 0);
+    });
     return () => {
       on = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [signedIn, Bubble]);
   return signedIn && Bubble ? <Bubble.c /> : null;
