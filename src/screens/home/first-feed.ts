@@ -8,7 +8,7 @@ import { POPULAR } from './room-filter';
 /** The tab the feed opens on. */
 export const FIRST_TAB = 'popular';
 
-let early: { token: string; reply: Promise<LiveRoom[]> } | null = null;
+let early: { token: string; reply: Promise<LiveRoom[]>; arrived: LiveRoom[] | null } | null = null;
 
 /**
  * Sends the feed's opening request (first tab, Popular filter) under `token`. Settles once the
@@ -18,13 +18,27 @@ let early: { token: string; reply: Promise<LiveRoom[]> } | null = null;
  */
 export function prefetchFeed(token: string): Promise<void> {
   const reply = api.rooms(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
+  const entry: NonNullable<typeof early> = { token, reply, arrived: null };
   // Nobody may take it: its failure is the taker's, or nobody's.
-  reply.catch(() => {});
-  early = { token, reply };
+  reply.then(
+    (rooms) => {
+      entry.arrived = rooms;
+    },
+    () => {},
+  );
+  early = entry;
   return import('../../core/endpoints/live').then(
     () => {},
     () => {},
   );
+}
+
+/**
+ * The early reply when it has already arrived, asked under `token`; it stays to be taken. The
+ * feed's first frame can then show the rooms rather than a spinner.
+ */
+export function arrivedFirstFeed(token: string | null): LiveRoom[] | null {
+  return early !== null && token !== null && early.token === token ? early.arrived : null;
 }
 
 /**

@@ -5,7 +5,7 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
-import { prefetchFeed } from './first-feed';
+import { arrivedFirstFeed, prefetchFeed } from './first-feed';
 import { Flag, FlagStack } from './flag';
 import { HomeScreen, RELOAD_MS } from './home-screen';
 
@@ -363,6 +363,18 @@ describe('the opening request sent with a stored sign-in', () => {
     expect(await screen.findByText('Early room')).toBeInTheDocument();
     expect(roomsSeen(server)).toHaveLength(1);
     expect(roomsSeen(server)[0].query.get('tab')).toBe('popular');
+  });
+
+  it("that has already arrived is drawn in the feed's first frame, without a spinner", async () => {
+    serve(() => ({ body: [room(1, 'Early room')] }));
+    session.token = 'stored-token';
+    await act(async () => {
+      await prefetchFeed('stored-token');
+    });
+    await waitFor(() => expect(arrivedFirstFeed('stored-token')).not.toBeNull());
+    show();
+    expect(screen.getByText('Early room')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('made under a token that is gone is dropped: the feed asks anew under the new one', async () => {

@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
-import { FIRST_TAB, takeFirstFeed } from './first-feed';
+import { arrivedFirstFeed, FIRST_TAB, takeFirstFeed } from './first-feed';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
 import { RoomCard } from './room-card';
@@ -43,14 +43,16 @@ export function HomeScreen() {
   const [tab, setTab] = useState('popular');
   const [filter, setFilter] = useState<RoomFilter>(POPULAR);
   const [filters, setFilters] = useState<DiscoverFilters | null>(null);
-  const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(null);
+  // The opening request's reply, when it came while the shell was loading: the first frame shows
+  // it; the first load then takes the same reply and changes nothing.
+  const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(() => arrivedFirstFeed(session.token));
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const tabsEdges = useScrollEdges();
   const chipsEdges = useScrollEdges();
   // What the requests read: the latest choice, not the one of the render that made the timer.
   const choice = useRef({ tab, filter });
-  const shown = useRef<readonly LiveRoom[] | null>(null);
+  const shown = useRef<readonly LiveRoom[] | null>(rooms);
   const seq = useRef(0);
   const [gridRef, columns] = useColumns();
 
