@@ -1,10 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/csp';
 
 // The API base is fixed at build time; empty means "the page's own origin".
 const apiBase = process.env.ZOL_API_BASE ?? '';
+// A deployment names its flag-image service; without one, flags come from "flags/" under the API
+// base, where the stand-in serves them, so the default build asks no other host for anything.
+const flagBase = process.env.ZOL_FLAG_BASE || `${apiBase === '' ? '/' : apiBase.replace(/\/?$/, '/')}flags/`;
 // Push messaging options of the deployment; any of them empty leaves push off in a browser.
 const env = (name: string) => JSON.stringify(process.env[name] ?? '');
+const firebase = ['API_KEY', 'APP_ID', 'SENDER_ID', 'PROJECT_ID'].map((k) => `ZOL_FIREBASE_${k}`);
 
 // Chromium compiles every function of a script that starts with this comment while the script
 // downloads, off the main thread. Nearly all of the entry chunk runs before the first screen is
@@ -28,10 +33,19 @@ function eagerEntry(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), eagerEntry()],
+  plugins: [
+    react(),
+    eagerEntry(),
+    contentSecurityPolicyPlugin({
+      apiBase,
+      flagBase,
+      mediaServer: process.env.ZOL_MEDIA_SERVER ?? '',
+      push: firebase.every((name) => (process.env[name] ?? '') !== ''),
+    }),
+  ],
   define: {
     __ZOL_API_BASE__: JSON.stringify(apiBase),
-    __ZOL_FLAG_BASE__: JSON.stringify(process.env.ZOL_FLAG_BASE ?? 'https://flagcdn.com/'),
+    __ZOL_FLAG_BASE__: JSON.stringify(flagBase),
     __ZOL_FIREBASE_API_KEY__: env('ZOL_FIREBASE_API_KEY'),
     __ZOL_FIREBASE_APP_ID__: env('ZOL_FIREBASE_APP_ID'),
     __ZOL_FIREBASE_SENDER_ID__: env('ZOL_FIREBASE_SENDER_ID'),

@@ -14,7 +14,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'build/**/*.test.ts', 'capacitor.config.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

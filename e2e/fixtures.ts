@@ -20,12 +20,16 @@ export class StandInHooks {
     await this.request.post('/__test/reset');
   }
 
-  /** Scripts the reply of one path: a status and body, or a dropped connection. */
+  /**
+   * Scripts the reply of one path: a status and body, or a dropped connection. With
+   * `contentType` a text body goes out as it stands (a captive portal's page), not as JSON.
+   */
   async reply(spec: {
     path: string;
     method?: string;
     status?: number;
     body?: unknown;
+    contentType?: string;
     drop?: boolean;
     delayMs?: number;
     times?: number;

@@ -72,4 +72,41 @@ test.describe('games', () => {
     await expect(home.getByTestId('game-coins')).toHaveText('🎮 250');
     await expect(home.locator('[data-tile="wheel"]')).toContainText('4 spins left');
   });
+
+  test("the bag's tiles are at most 120 wide and 10 apart at every phone width", async ({ page, hooks }) => {
+    await hooks.reply({
+      path: 'api/games/bag',
+      body: Array.from({ length: 9 }, (_, i) => ({
+        giftId: i + 1,
+        quantity: i + 1,
+        name: `Gift ${i}`,
+        icon: '🌹',
+      })),
+    });
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.locator('[data-tile="Games"]').click();
+    await page.getByRole('button', { name: 'My bag' }).click();
+    const tiles = page.getByTestId('bag-item');
+    await expect(tiles).toHaveCount(9);
+    for (const width of [320, 360, 390, 412, 430, 480]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect
+        .poll(async () => {
+          const boxes = await tiles.evaluateAll((els) =>
+            els.map((e) => {
+              const r = e.getBoundingClientRect();
+              return { left: r.left, right: r.right, top: r.top, width: r.width };
+            }),
+          );
+          const row = boxes.filter((b) => b.top === boxes[0].top);
+          return {
+            atMost120: boxes.every((b) => b.width <= 120.5),
+            tenApart: row.slice(1).every((b, i) => Math.round(b.left - row[i].right) === 10),
+            severalInARow: row.length > 1,
+            onScreen: boxes.every((b) => b.left >= 0 && b.right <= width),
+          };
+        }, `at ${width} px`)
+        .toEqual({ atMost120: true, tenApart: true, severalInARow: true, onScreen: true });
+    }
+  });
 });

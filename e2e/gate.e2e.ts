@@ -48,6 +48,25 @@ test.describe('start-up gate', () => {
     await expect(page.locator('[data-page="shell"]')).toBeAttached();
   });
 
+  test("a stale tab's 401 keeps the sign-in another tab made since", async ({ page, context, hooks }) => {
+    const stale = await signIn(page, hooks, 'demo');
+    // Another tab signs in afresh (the one store now holds its token), and the first tab's
+    // sign-in ends on the server: its next request or hub call meets a 401 and signs that tab out.
+    const other = await context.newPage();
+    await other.goto('/');
+    await storeToken(other, await hooks.token('sara'));
+    await page.request.post('/api/auth/logout', { headers: { Authorization: `Bearer ${stale}` } });
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Inbox' }).click();
+    await expect(page.getByText('Unauthorized')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Please log in again.')).toBeVisible();
+    await other.reload();
+    await expect(other.locator('[data-page="shell"]')).toBeAttached();
+    await other.getByRole('tab', { name: 'Me' }).click();
+    await expect(other.getByRole('region', { name: 'My card' })).toContainText('Sara');
+  });
+
   test('a user who must choose a host gets the required host choice', async ({ page, hooks }) => {
     await signIn(page, hooks, 'newbie', 'choose-host');
   });

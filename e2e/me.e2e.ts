@@ -111,6 +111,67 @@ test.describe('profiles', () => {
     await expect(own.getByRole('button', { name: '+ Follow' })).toHaveCount(0);
   });
 
+  test('a 3,000-character name stays on the page: one line ending with an ellipsis', async ({
+    page,
+    hooks,
+  }) => {
+    const token = await hooks.token('demo');
+    const sara = await (
+      await page.request.get('/api/users/1004', { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    const name = 'Sara'.repeat(750);
+    await hooks.reply({ path: 'api/users/1004', body: { ...sara, displayName: name } });
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Find people' }).click();
+    await page.getByRole('searchbox').fill('1004');
+    await page.getByRole('searchbox').press('Enter');
+    await page.getByRole('button', { name: /Sara/ }).click();
+    const shown = page.locator('[data-page="profile"]').getByText(name, { exact: true });
+    await expect(shown).toHaveCount(2); // the title and the name under the picture
+    const width = page.viewportSize()!.width;
+    for (const el of await shown.all()) {
+      const look = await el.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const s = getComputedStyle(e);
+        return {
+          left: r.left,
+          right: r.right,
+          oneLine: r.height < 2 * Number.parseFloat(s.fontSize),
+          ellipsis: s.textOverflow,
+          cut: e.scrollWidth > e.clientWidth,
+        };
+      });
+      expect(look.left).toBeGreaterThanOrEqual(0);
+      expect(look.right).toBeLessThanOrEqual(width);
+      expect([look.oneLine, look.ellipsis, look.cut]).toEqual([true, 'ellipsis', true]);
+    }
+  });
+
+  test('the display name takes 40 characters: an emoji counts one, a composed word is cut only once committed', async ({
+    page,
+    context,
+  }) => {
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    const name = page.getByRole('textbox', { name: 'Display name' });
+    await name.fill('');
+    await page.keyboard.insertText('😀'.repeat(45));
+    expect([...(await name.inputValue())]).toHaveLength(40);
+
+    await name.fill('');
+    await page.keyboard.insertText('x'.repeat(38));
+    const ime = await context.newCDPSession(page);
+    for (const text of ['n', '你', '你h', '你好', '你好吗'])
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    await expect(name).toHaveValue(`${'x'.repeat(38)}你好吗`);
+    await ime.send('Input.insertText', { text: '你好吗' });
+    await expect(name).toHaveValue(`${'x'.repeat(38)}你好`);
+  });
+
   test('a paid name change asks first and then names the coins used', async ({ page }) => {
     await page.getByRole('tab', { name: 'Me' }).click();
     await page.getByRole('button', { name: 'Edit profile' }).click();

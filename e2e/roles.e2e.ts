@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { isolate } from '../src/core/bidi.ts';
 import { expect, signIn, test } from './fixtures';
 
 const AYESHA = 1002;
@@ -20,10 +21,10 @@ test.describe('roles', () => {
 
     await hostCard(page, AYESHA).getByRole('button', { name: 'Join' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByText('Choose Ayesha?')).toBeVisible();
+    await expect(dialog.getByText(`Choose ${isolate('Ayesha')}?`)).toBeVisible();
     await expect(dialog.getByText('You can change your host for free once every 30 days.')).toBeVisible();
     await dialog.getByRole('button', { name: 'Choose' }).click();
-    await expect(page.getByRole('status')).toHaveText('🤝 Ayesha is your host now.');
+    await expect(page.getByRole('status')).toHaveText(`🤝 ${isolate('Ayesha')} is your host now.`);
     await expect(page.locator('[data-page="shell"]')).toBeAttached();
     await expect(choose).toHaveCount(0);
 
@@ -47,7 +48,7 @@ test.describe('roles', () => {
     await expect(moon).toContainText('Pending');
     await moon.getByRole('button', { name: 'Approve' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
-    await expect(page.getByRole('status')).toHaveText('✅ Moon Agency approved.');
+    await expect(page.getByRole('status')).toHaveText(`✅ ${isolate('Moon Agency')} approved.`);
     await expect(moon).toContainText('Approved');
     await expect(moon.getByRole('button', { name: 'Approve' })).toHaveCount(0);
 
@@ -70,7 +71,7 @@ test.describe('roles', () => {
     await expect(hostCard(page, AYESHA)).toContainText('Your host');
     await hostCard(page, BILAL).getByRole('button', { name: 'Join' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Pay 500 coins' }).click();
-    await expect(page.getByRole('status')).toHaveText('🤝 Bilal is your host now.');
+    await expect(page.getByRole('status')).toHaveText(`🤝 ${isolate('Bilal')} is your host now.`);
     await expect(page.locator('[data-page="my-host"]')).toContainText('Bilal');
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, secondPhone, signIn, test } from './fixtures';
+import { accountOf, expect, secondPhone, signIn, test } from './fixtures';
 
 const room = '[data-page="room"]';
 
@@ -73,5 +73,30 @@ test.describe('moderation and the end of a live', () => {
     } finally {
       await b.context.close();
     }
+  });
+});
+
+test.describe('a gift after the live ended', () => {
+  test('the gift sheet left open over an ended live shows the refusal, and the coins stay', async ({
+    page,
+    hooks,
+  }) => {
+    const sara = await signIn(page, hooks, 'sara');
+    await openRoom(page, 502);
+    await page.getByRole('button', { name: 'Send gift' }).click();
+    const sheet = page.getByTestId('gift-sheet');
+    await sheet.getByRole('button', { name: /Teddy/ }).click();
+
+    // Bilal ends his live while the sheet is open.
+    const bilal = await hooks.token('bilal');
+    const ended = await page.request.post('/api/live/502/end', {
+      headers: { Authorization: `Bearer ${bilal}` },
+    });
+    expect(ended.ok()).toBe(true);
+
+    await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('This live has ended.');
+    await expect(sheet.getByRole('button', { name: '🪙 5,000' })).toBeVisible();
+    expect((await accountOf(page, sara)).coinBalance).toBe(5000);
   });
 });

@@ -116,9 +116,10 @@ test.describe('inside the live room', () => {
       await sheet.getByRole('button', { name: 'Accept' }).click();
       await expect(sheet).toHaveCount(0);
 
-      // Seated: the rejoin brings the publishing buttons.
-      await expect(b.page.getByRole('button', { name: 'Leave seat' })).toBeVisible();
+      // Seated: the rejoin brings the publishing buttons, the ones beyond four in the tray.
       await expect(b.page.getByRole('button', { name: 'Microphone' })).toBeVisible();
+      await b.page.getByRole('button', { name: 'More' }).click();
+      await expect(b.page.getByRole('button', { name: 'Leave seat' })).toBeVisible();
       await expect(b.page.locator('[data-seat="2"]')).toContainText('Sara');
     } finally {
       await b.context.close();

@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../dev/service/state.ts';
-import { expect, test } from './fixtures';
+import { expect, type StandInHooks, test } from './fixtures';
 
 const shell = '[data-page="shell"]';
 
@@ -102,6 +103,35 @@ test.describe('sign-in', () => {
     await expect(page.locator(shell)).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('');
   });
+
+  for (const [how, arrive] of [
+    [
+      'coming back from the provider',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Google' }).click();
+        await expect(page.locator(shell)).toBeAttached();
+      },
+    ],
+    [
+      'a stray return link',
+      async (page: Page, hooks: StandInHooks) => {
+        // Opened afresh, as a link from elsewhere opens it.
+        await page.goto('about:blank');
+        await page.goto(`/#token=${await hooks.token('demo')}`);
+        await expect(page.locator('[data-page="login"]')).toBeVisible();
+      },
+    ],
+  ] as const) {
+    test(`no history entry holds the token of ${how}`, async ({ page, hooks }) => {
+      await expect(page.getByRole('button', { name: 'Google' })).toHaveCSS('opacity', '1');
+      await arrive(page, hooks);
+      // Every entry of the tab's history as the browser keeps it, those "Back" goes through.
+      const cdp = await page.context().newCDPSession(page);
+      const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
+      expect(entries.length).toBeGreaterThan(2);
+      for (const e of entries) expect(e.url).not.toContain('token=');
+    });
+  }
 
   test('a provider that is not enabled says so', async ({ page }) => {
     await expect(page.getByRole('button', { name: 'Google' })).toHaveCSS('opacity', '1');

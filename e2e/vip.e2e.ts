@@ -1,3 +1,4 @@
+import { isolate } from '../src/core/bidi.ts';
 import { accountOf, expect, secondPhone, signIn, test } from './fixtures';
 
 const vip = '[data-page="vip"]';
@@ -72,7 +73,7 @@ test.describe('VIP', () => {
       await expect(privilege.getByRole('button', { name: 'Send to everyone' })).toBeDisabled();
 
       const toast = other.page.getByRole('status');
-      await expect(toast).toHaveText(`📢 Demo User: ${text}`);
+      await expect(toast).toHaveText(`📢 ${isolate('Demo User')}: ${isolate(text)}`);
       await expect(toast.locator('b, img')).toHaveCount(0);
     } finally {
       await other.context.close();

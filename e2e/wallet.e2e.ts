@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
+import { isolate } from '../src/core/bidi.ts';
 import { accountOf, expect, signIn, test } from './fixtures';
 
 const wallet = '[data-page="wallet"]';
@@ -13,8 +14,9 @@ async function openTile(page: Page, label: string): Promise<void> {
 test.describe('wallet', () => {
   let token: string;
 
-  test.beforeEach(async ({ page, hooks }) => {
-    token = await signIn(page, hooks, 'demo');
+  test.beforeEach(async ({ page, hooks }, info) => {
+    // Cash-out is for verified hosts: Ayesha has the phone and the security password for it.
+    token = await signIn(page, hooks, info.title.startsWith('a cash-out') ? 'ayesha' : 'demo');
   });
 
   const me = (page: Page) => accountOf(page, token);
@@ -56,9 +58,9 @@ test.describe('wallet', () => {
     await form.getByRole('button', { name: 'Send 100 coins' }).dblclick();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toHaveCount(1);
-    await expect(dialog).toContainText('🪙 100 coins to Sara (ID 1004).');
+    await expect(dialog).toContainText(`🪙 100 coins to ${isolate('Sara')} (ID 1004).`);
     await dialog.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status')).toHaveText('🪙 100 coins sent to Sara.');
+    await expect(page.getByRole('status')).toHaveText(`🪙 100 coins sent to ${isolate('Sara')}.`);
     await expect(page.getByTestId('my-coins')).toHaveText('My coins🪙 4,900');
     expect(sent).toBe(1);
     expect((await me(page)).coinBalance).toBe(4900);
@@ -75,19 +77,21 @@ test.describe('wallet', () => {
     await expect(form.getByTestId('cash-out-preview')).toHaveText('AmountRs 360Fee (5%)- Rs 18You getRs 342');
     await form.getByRole('button', { name: 'Bank' }).click();
     await form.getByLabel('Bank name').fill('HBL');
-    await form.getByLabel('Account name').fill('Demo User');
+    await form.getByLabel('Account name').fill('Ayesha Khan');
     await form.getByLabel('Account number or IBAN').fill('PK36HBL0000001123456702');
     await form.getByLabel('Security password (6 digits)').fill(DEMO_PIN);
     await form.getByRole('button', { name: 'Send request' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('1,200 points → Rs 342');
-    await expect(dialog).toContainText('to HBL PK36HBL0000001123456702 (Demo User)');
+    await expect(dialog).toContainText(
+      `to HBL ${isolate('PK36HBL0000001123456702')} (${isolate('Ayesha Khan')})`,
+    );
     await dialog.getByRole('button', { name: 'Send request' }).click();
     await expect(page.getByRole('status')).toHaveText(
       'Request sent. You get the money after our team checks it.',
     );
     await expect(earnings.getByText('Rs 342 · Bank')).toBeVisible();
-    await expect(earnings.getByText('💎 0')).toBeVisible();
+    await expect(earnings.getByText('💎 0', { exact: true })).toBeVisible();
     expect((await me(page)).diamondBalance).toBe(0);
   });
 });

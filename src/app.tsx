@@ -7,11 +7,15 @@ import { PcDeviceGate } from './screens/settings/pc-device-gate';
 import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
+import { screenModule } from './ui/screen-code';
 import { ToastView } from './ui/toast-view';
 import { useListenable } from './ui/use-listenable';
 
 // A failed download shows "Try again" in place of the area, not a blank app.
-const Shell = lazyScreen(() => import('./screens/shell/shell').then((m) => m.default));
+const Shell = lazyScreen(
+  () => import('./screens/shell/shell'),
+  (m) => m.default,
+);
 // A stored sign-in most likely opens on the feed: the shell's code and the feed's first request
 // start while the user's record is still on its way.
 void session.tokenRead.then(() => {
@@ -19,7 +23,10 @@ void session.tokenRead.then(() => {
   if (token === null) return;
   void prefetchFeed(token).then(() => Shell.preload());
 });
-const ChooseHostScreen = lazyScreen(() => import('./screens/host/choose-host-screen').then((m) => m.default));
+const ChooseHostScreen = lazyScreen(
+  () => import('./screens/host/choose-host-screen'),
+  (m) => m.default,
+);
 
 export const OFFLINE_TEXT = 'Cannot reach the server. Check your internet and try again.';
 
@@ -75,6 +82,7 @@ export function Gate() {
 }
 
 let bubbleCode: ComponentType | null = null;
+const bubbleModule = screenModule(() => import('./screens/room/bubble/room-bubble'));
 
 /** Above every page: the docked room's bubble while signed in. Its code comes with the sign-in. */
 function BubbleLayer() {
@@ -91,7 +99,7 @@ function BubbleLayer() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        import('./screens/room/room-bubble').then(
+        bubbleModule().then(
           (m) => {
             bubbleCode = m.RoomBubble;
             if (on) setBubble({ c: m.RoomBubble });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { chatJson, liveData, remember, viewerCount } from './live-data.ts';
+import { chatJson, endLive, liveData, remember, viewerCount } from './live-data.ts';
 import type { Reply } from './router.ts';
 import type { DemoState } from './state.ts';
 
@@ -20,6 +20,11 @@ export interface Hub {
   closeAll(allowReconnect: boolean): void;
   /** Cuts every socket without a close message, as a lost network would; answers how many. */
   dropAll(): number;
+  /**
+   * Test hook: a network stall. While on, invocations are still carried out but nothing reaches
+   * the clients: no completion, event or ping.
+   */
+  stall(on: boolean): void;
   /** Distinct users joined to a room at the hub. */
   roomMembers(roomId: number): number[];
   /** Test hook: the invocations received since the last reset, oldest first. */
@@ -123,9 +128,10 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
   const conns = new Set<Conn>();
   let calls: HubCall[] = [];
   let pinger: ReturnType<typeof setInterval> | null = null;
+  let stalled = false;
 
   const send = (c: Conn, msg: unknown): void => {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(frame(msg));
+    if (!stalled && c.ws.readyState === c.ws.OPEN) c.ws.send(frame(msg));
   };
 
   const ensurePinger = (): void => {
@@ -171,7 +177,7 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
       const timer = setTimeout(() => {
         hostLeaving.delete(roomId);
         if (!room.live || hostIn(roomId, userId)) return;
-        room.live = false;
+        endLive(room);
         toRoom(roomId, 'RoomEnded', [roomId, HOST_LOST]);
       }, hostGraceMs);
       timer.unref();
@@ -393,11 +399,16 @@ export function createHub(state: DemoState, opts: HubOptions = {}): Hub {
       return n;
     },
 
+    stall: (on) => {
+      stalled = on;
+    },
+
     roomMembers,
 
     calls: (target) => (target === undefined ? [...calls] : calls.filter((x) => x.target === target)),
 
     reset: () => {
+      stalled = false;
       // The closing connections' rooms belong to the data before the reset.
       for (const c of conns) c.rooms.clear();
       closeAll(false);

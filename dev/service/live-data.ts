@@ -40,6 +40,10 @@ export interface DemoRoom {
   coverUrl: string | null;
   startedAt: number;
   live: boolean;
+  /** When the live ended; null while it runs. */
+  endedAt: number | null;
+  /** One of the demo rooms that keep running (see `liveData`). */
+  seeded: boolean;
   pkId: number | null;
   guests: DemoGuest[];
   messages: Record<string, unknown>[];
@@ -77,6 +81,9 @@ export interface LiveData {
   /** userId → coins received in the current race round. */
   raceScores: Map<number, number>;
   raceStartedAt: number;
+  /** How many rounds have closed since the start, and how many of those the hub has told. */
+  raceRoundsClosed: number;
+  raceRoundsTold: number;
   nextRoomId: number;
   nextPkId: number;
   nextChatId: number;
@@ -102,6 +109,8 @@ function demoRooms(now: number): DemoRoom[] {
     coverUrl: null,
     startedAt: now - 25 * 60_000,
     live: true,
+    endedAt: null,
+    seeded: true,
     pkId: null,
     guests: [],
     messages: [],
@@ -134,6 +143,7 @@ function demoRooms(now: number): DemoRoom[] {
       roomId: 503,
       hostId: 3001,
       hostName: 'Zara',
+      hostLevel: 26,
       title: 'Sufi evening 🎶',
       category: 'Music',
       mode: 'Voice',
@@ -148,6 +158,7 @@ function demoRooms(now: number): DemoRoom[] {
       roomId: 504,
       hostId: 3002,
       hostName: 'Hamza',
+      hostLevel: 15,
       title: 'Friends only 🔒',
       category: 'Talk',
       password: DEMO_ROOM_PASSWORD,
@@ -157,6 +168,7 @@ function demoRooms(now: number): DemoRoom[] {
       roomId: 505,
       hostId: 3003,
       hostName: 'Mina',
+      hostLevel: 18,
       hostCountryCode: 'IN',
       language: 'hi',
       title: 'Ranked games with Mina 🎮',
@@ -209,14 +221,48 @@ function makeLiveData(): LiveData {
       [3001, 4_300],
     ]),
     raceStartedAt: now - 20 * 60_000,
+    raceRoundsClosed: 0,
+    raceRoundsTold: 0,
     nextRoomId: 600,
     nextPkId: 2,
     nextChatId: 1,
   };
 }
 
+/** How long after its host's last live ended a demo room is back. */
+export const DEMO_ROOM_BACK_MS = 30_000;
+
+/** Ends a live (the caller tells the room). */
+export function endLive(room: DemoRoom, now = Date.now()): void {
+  room.live = false;
+  room.endedAt = now;
+}
+
+/**
+ * The demo rooms keep running, so the app always has lives to show: a demo room that ended (its
+ * host went live elsewhere, ended it, or lost the connection) starts again once its host has had
+ * no live for a while, fresh, as a host starting the same live again.
+ */
+function keepDemoRoomsRunning(data: LiveData, now: number): void {
+  for (const r of data.rooms.values()) {
+    if (!r.seeded || r.live) continue;
+    let lastEnd = 0;
+    let hostLive = false;
+    for (const x of data.rooms.values()) {
+      if (x.hostId !== r.hostId) continue;
+      if (x.live) hostLive = true;
+      lastEnd = Math.max(lastEnd, x.endedAt ?? 0);
+    }
+    if (hostLive || now - lastEnd < DEMO_ROOM_BACK_MS) continue;
+    const fresh = demoRooms(now).find((x) => x.roomId === r.roomId);
+    if (fresh) Object.assign(r, fresh, { startedAt: now, pkId: null });
+  }
+}
+
 export function liveData(state: DemoState): LiveData {
-  return state.bag('live', makeLiveData);
+  const data = state.bag('live', makeLiveData);
+  keepDemoRoomsRunning(data, Date.now());
+  return data;
 }
 
 /** A room's viewers now: its demo crowd plus the users joined at the hub. */

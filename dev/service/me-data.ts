@@ -71,7 +71,16 @@ export function meData(state: DemoState): MeData {
   return state.bag<MeData>('me', () => {
     const now = Date.now();
     return {
-      follows: new Set(['1001>1002', '1001>3003', '1003>1001', '1004>1001', '1002>1003']),
+      follows: new Set([
+        '1001>1002',
+        '1001>3003',
+        '1003>1001',
+        '1004>1001',
+        '1002>1003',
+        '1004>1002',
+        '1006>1002',
+        '1010>1002',
+      ]),
       // The demo account renamed itself 20 days ago: the next change costs coins.
       nameChangedAt: new Map([[1001, now - 20 * DAY_MS]]),
       notifications: startingNotifications(now),
@@ -79,6 +88,20 @@ export function meData(state: DemoState): MeData {
       nextAvatar: 1,
     };
   });
+}
+
+/** Who follows this user: the follower list, which the counts everywhere are taken from. */
+export function followerIds(state: DemoState, userId: number): number[] {
+  return [...meData(state).follows]
+    .filter((k) => k.endsWith(`>${userId}`))
+    .map((k) => Number(k.split('>')[0]));
+}
+
+/** Whom this user follows. */
+export function followingIds(state: DemoState, userId: number): number[] {
+  return [...meData(state).follows]
+    .filter((k) => k.startsWith(`${userId}>`))
+    .map((k) => Number(k.split('>')[1]));
 }
 
 /** Demo accounts first, then the hosts of demo rooms that have no account. */

@@ -74,6 +74,7 @@ function rollRounds(state: DemoState, now: number): LiveData {
       }));
     live.raceScores.clear();
     live.raceStartedAt += gone * ROUND_MS;
+    live.raceRoundsClosed += gone;
   }
   return live;
 }
@@ -106,4 +107,32 @@ export function raceBoardJson(
 export function raceSecondsLeft(state: DemoState, now = Date.now()): number {
   const live = rollRounds(state, now);
   return Math.max(1, Math.ceil((live.raceStartedAt + ROUND_MS - now) / 1000));
+}
+
+/** Whether a round closed that the hub has not told yet; asking counts as telling. */
+export function untoldRoundClosed(state: DemoState, now = Date.now()): boolean {
+  const live = rollRounds(state, now);
+  if (live.raceRoundsTold === live.raceRoundsClosed) return false;
+  live.raceRoundsTold = live.raceRoundsClosed;
+  return true;
+}
+
+/** One host's standing, as the host's room shows it. */
+export function raceStandingJson(
+  state: DemoState,
+  hostId: number,
+  now = Date.now(),
+): Record<string, unknown> {
+  const rows = raceRows(state, now);
+  const i = rows.findIndex((r) => r.userId === hostId);
+  const row = i >= 0 ? rows[i] : null;
+  return {
+    enabled: true,
+    userId: hostId,
+    score: row?.score ?? 0,
+    secondsLeft: raceSecondsLeft(state, now),
+    rank: row?.rank ?? null,
+    coinsToPass: i > 0 ? rows[i - 1].score - rows[i].score + 1 : null,
+    aheadName: i > 0 ? rows[i - 1].name : null,
+  };
 }

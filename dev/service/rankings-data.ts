@@ -1,4 +1,5 @@
-// Demo leaderboards: hosts and rich users by period and region, top gift receivers, hot videos.
+// Demo leaderboards: hosts and rich users by period and region, and top gift receivers (the hot
+// videos are ranked from the videos themselves).
 
 export interface RankPerson {
   userId: number;
@@ -99,18 +100,13 @@ export const BOARDS: Record<string, { title: string; rule: string; host: boolean
 export const PRIZES = [20_000, 10_000, 5_000];
 export const MIN_LIVE_MINUTES = 60;
 
+/** The top receiver of each gift of the catalogue (live-data.ts) and how many they got; 0 for none. */
 export const GIFT_RANKS = [
-  { giftId: 1, coinPrice: 1, icon: '🌹', giftName: 'Rose', userId: 1002, count: 3_420 },
-  { giftId: 2, coinPrice: 10, icon: '💖', giftName: 'Heart', userId: 3001, count: 1_210 },
-  { giftId: 3, coinPrice: 99, icon: '🍰', giftName: 'Cake', userId: 1003, count: 402 },
-  { giftId: 4, coinPrice: 499, icon: '🏎️', giftName: 'Sports Car', userId: 1002, count: 37 },
-  { giftId: 5, coinPrice: 1999, icon: '🏰', giftName: 'Castle', userId: 3003, count: 6 },
-  { giftId: 6, coinPrice: 9999, icon: '🚀', giftName: 'Rocket', userId: 0, count: 0 },
-];
-
-export const VIDEO_RANKS = [
-  { videoId: 801, userId: 1002, heat: 98_400, caption: 'Sunset jam on the rooftop 🎸' },
-  { videoId: 802, userId: 3001, heat: 61_200, caption: null },
-  { videoId: 803, userId: 1003, heat: 40_050, caption: 'Trying the new dance challenge' },
-  { videoId: 804, userId: 3003, heat: 12_900, caption: '' },
+  { giftId: 1, userId: 1002, count: 3_420 },
+  { giftId: 2, userId: 3001, count: 1_210 },
+  { giftId: 3, userId: 1003, count: 402 },
+  { giftId: 4, userId: 1002, count: 37 },
+  { giftId: 5, userId: 3003, count: 6 },
+  { giftId: 6, userId: 1002, count: 2 },
+  { giftId: 7, userId: 0, count: 0 },
 ];

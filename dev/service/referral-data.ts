@@ -1,21 +1,14 @@
 // Invites of the stand-in: a user's invite code is their user id, and each user can be attached
-// to one inviter. Kept in the state's bag, so `reset()` forgets every attachment.
+// to one inviter. The points they bring are in the points record (earnings-data.ts). Kept in the
+// state's bag, so `reset()` forgets every attachment.
 
 import type { DemoState } from './state.ts';
-
-export interface InviteRewards {
-  signup: number;
-  purchase: number;
-  gift: number;
-}
 
 export interface ReferralData {
   /** invited userId → inviter userId */
   invitedBy: Map<number, number>;
   /** invited userId → when they were attached (ISO text) */
   joinedAt: Map<number, string>;
-  /** invited userId → the points they brought their inviter */
-  rewards: Map<number, InviteRewards>;
 }
 
 export const INVITE_RULES = {
@@ -43,10 +36,6 @@ function makeReferralData(): ReferralData {
     joinedAt: new Map([
       [1003, daysAgo(40)],
       [1010, daysAgo(3)],
-    ]),
-    rewards: new Map([
-      [1003, { signup: 50, purchase: 300, gift: 120 }],
-      [1010, { signup: 0, purchase: 0, gift: 0 }],
     ]),
   };
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { gzipSync } from 'node:zlib';
+import { flagReply } from './flags.ts';
 import { createHub, type Hub } from './hub.ts';
 import { legalPage } from './legal-pages.ts';
 import { parseMultipart } from './multipart.ts';
@@ -25,6 +26,8 @@ interface Scripted {
   delayMs: number;
   /** How many more requests it answers; -1 for all. */
   times: number;
+  /** Sends a text body as it stands under this type (a gateway's HTML page) instead of as JSON. */
+  contentType: string | null;
 }
 
 export interface StandIn {
@@ -105,11 +108,32 @@ function send(res: ServerResponse, reply: Reply): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * The stand-in's own addresses ("host:port"). Test hooks script the whole service, so they answer
+ * only these: a page elsewhere reaches the stand-in under its own address (and sends its Origin), a
+ * rebound name under another Host.
+ */
+function ownHosts(port: number, host: string | undefined): Set<string> {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (host && host !== '0.0.0.0' && host !== '::') names.push(host.includes(':') ? `[${host}]` : host);
+  return new Set(names.map((n) => `${n.toLowerCase()}:${port}`));
+}
+
+/** A test hook's caller: a test's own client (no Origin) or a page the stand-in served, by POST. */
+function fromOwnAddress(req: IncomingMessage, own: ReadonlySet<string>): boolean {
+  if (req.method !== 'POST') return false;
+  const host = req.headers.host?.toLowerCase();
+  if (host === undefined || !own.has(host)) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  return origin.toLowerCase().startsWith('http://') && own.has(origin.toLowerCase().slice('http://'.length));
+}
+
 export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const state = new DemoState();
   const router = new Router();
   const hub = createHub(state, { hostGraceMs: opts.hostGraceMs });
-  registerAll(router, state, hub);
+  const stopRoutes = registerAll(router, state, hub);
   let scripted: Scripted[] = [];
   const distDir = opts.distDir ? resolve(opts.distDir) : null;
 
@@ -138,6 +162,7 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           drop: b.drop === true,
           delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
           times: typeof b.times === 'number' ? b.times : -1,
+          contentType: typeof b.contentType === 'string' ? b.contentType : null,
         });
         return { status: 204 };
       case 'clear-replies':
@@ -208,17 +233,31 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
     createReadStream(file).pipe(res);
   };
 
+  // Filled once the port is known; nothing is answered before.
+  let own: ReadonlySet<string> = new Set();
   const server = createHttpServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://stand-in');
       const method = req.method ?? 'GET';
       if (method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Headers': '*',
-          'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE',
-        });
+        // Only the REST and the hub may be asked from another origin; test hooks and pages never.
+        const shared = url.pathname.startsWith('/api/') || url.pathname.startsWith('/hubs/');
+        res.writeHead(
+          204,
+          shared
+            ? {
+                'Access-Control-Allow-Origin': '*',
+                'Access-Control-Allow-Headers': '*',
+                'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE',
+              }
+            : {},
+        );
         res.end();
+        return;
+      }
+      if (url.pathname.startsWith('/__test/') && !fromOwnAddress(req, own)) {
+        req.resume();
+        send(res, { status: 403, body: { detail: "Test hooks answer only the stand-in's own address." } });
         return;
       }
       const raw = await readBody(req);
@@ -244,7 +283,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
             req.socket.destroy();
             return;
           }
-          send(res, { status: s.status, body: s.body });
+          send(res, {
+            status: s.status,
+            body: s.contentType !== null ? String(s.body ?? '') : s.body,
+            headers: s.contentType !== null ? { 'Content-Type': s.contentType } : undefined,
+          });
           return;
         }
         const token = bearer(req, url);
@@ -260,6 +303,11 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
           state,
         });
         send(res, reply);
+        return;
+      }
+      const flag = method === 'GET' ? flagReply(url.pathname) : null;
+      if (flag !== null) {
+        send(res, flag);
         return;
       }
       const legal = method === 'GET' ? legalPage(url.pathname) : null;
@@ -282,12 +330,14 @@ export async function createStandIn(opts: StandInOptions = {}): Promise<StandIn>
 
   await new Promise<void>((r) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', r));
   const port = (server.address() as AddressInfo).port;
+  own = ownHosts(port, opts.host);
   return {
     url: `http://${opts.host === '0.0.0.0' ? '127.0.0.1' : (opts.host ?? '127.0.0.1')}:${port}/`,
     port,
     state,
     hub,
     close: async () => {
+      stopRoutes();
       hub.closeAll(false);
       hub.dispose();
       server.closeAllConnections();

@@ -111,6 +111,20 @@ function startingData(): SettingsData {
           lastLoginAt: ago(3 * HOUR),
         },
       ],
+      // The host who cashes out: a verified phone and the same security password.
+      [
+        1002,
+        {
+          phoneVerified: true,
+          emailVerified: false,
+          faceStatus: 'Verified',
+          faceCheckedAt: 0,
+          pin: newPin(DEMO_PIN),
+          wrongPins: 0,
+          lockedUntil: 0,
+          lastLoginAt: ago(26 * HOUR),
+        },
+      ],
     ]),
     blocked: new Map([[1001, [1005]]]),
     devices: new Map([

@@ -1,6 +1,7 @@
 // In-memory demo data of the stand-in service. `reset()` brings it back to the start.
 
 import { randomBytes } from 'node:crypto';
+import { followerIds, followingIds } from './me-data.ts';
 
 export interface DemoUser {
   userId: number;
@@ -74,7 +75,13 @@ function demoUsers(): DemoUser[] {
       vipLevel: 2,
       extra: { myHostId: 1002, myHostName: 'Ayesha' },
     }),
-    base(1002, 'ayesha', 'Ayesha', { isHost: true, level: 30, vipLevel: 4, countryCode: 'PK' }),
+    base(1002, 'ayesha', 'Ayesha', {
+      phone: '+923001112222',
+      isHost: true,
+      level: 30,
+      vipLevel: 4,
+      countryCode: 'PK',
+    }),
     base(1003, 'bilal', 'Bilal', { isHost: true, level: 22, countryCode: 'AE' }),
     base(1004, 'sara', 'Sara', { level: 8, countryCode: 'IN' }),
     base(1005, 'newbie', 'New Member', { mustChooseHost: true, level: 1 }),
@@ -177,9 +184,10 @@ export class DemoState {
       coinBalance: u.coinBalance,
       diamondBalance: u.diamondBalance,
       gameCoinBalance: u.gameCoinBalance,
-      followers: 10,
-      following: 5,
       ...u.extra,
+      // The counts are those of the lists, whatever the record held.
+      followers: followerIds(this, u.userId).length,
+      following: followingIds(this, u.userId).length,
     };
   }
 }

@@ -146,3 +146,8 @@ export function videoType(name: string): string {
   if (n.endsWith('.mkv')) return 'video/x-matroska';
   return 'video/mp4';
 }
+
+/** A video's heat: what the hot feed and the video ranking sort by. */
+export function heatOf(v: DemoVideo): number {
+  return (v.baseLikes + v.likedBy.size) * 10 + v.viewCount;
+}

@@ -239,3 +239,16 @@ function makeVipData(state: DemoState): VipData {
 export function vipData(state: DemoState): VipData {
   return state.bag('vip', () => makeVipData(state));
 }
+
+/** The membership that holds now, if any. */
+export function activeMembership(state: DemoState, userId: number, now = Date.now()): Membership | null {
+  const m = vipData(state).members.get(userId);
+  return m && m.level > 0 && m.expiresAt > now ? m : null;
+}
+
+/** Today's VIP bonus in game coins and whether it was collected: the VIP page's and the rewards home's. */
+export function dailyBonusOf(state: DemoState, userId: number): { amount: number; claimedToday: boolean } {
+  const m = activeMembership(state, userId);
+  if (!m) return { amount: 0, claimedToday: false };
+  return { amount: tierPrivileges(m.level).daily_coins ?? 0, claimedToday: m.claimedDay === today() };
+}

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingTransport } from '../test/fake-http';
-import { Api, ApiException, idSeg, imageType, textSeg } from './api';
+import { Api, ApiException } from './api';
 import { Config } from './config';
 import { FetchTransport } from './http';
 import { JsonShapeError } from './json';
+import { idSeg, imageType, textSeg } from './request';
 
 const BASE = 'https://api.zol.test/';
 const userJson = { userId: 7, displayName: 'Ana' };
@@ -103,17 +104,37 @@ describe('bearer token and the 401 rule', () => {
 });
 
 describe('fetch transport', () => {
-  it('a stalled reply times out as no reply (status 0)', async () => {
-    vi.useFakeTimers();
-    try {
-      const stalled: typeof fetch = (_u, init) =>
+  it.each([
+    {
+      what: 'a server that never answers',
+      fetch: ((_u, init) =>
         new Promise((_r, reject) => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        })) as typeof fetch,
+    },
+    {
+      what: 'a reply whose body never comes',
+      fetch: (async (_u, init) => {
+        const body = new ReadableStream({
+          start(c) {
+            init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          },
         });
-      const api = new Api(new FetchTransport(stalled));
-      const pending = api.me().catch((e) => e);
-      await vi.advanceTimersByTimeAsync(45_001);
-      expect(await pending).toMatchObject({ status: 0 });
+        return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+      }) as typeof fetch,
+    },
+  ])('$what fails as no reply (status 0) after the 30 s receive time-out', async ({ fetch }) => {
+    vi.useFakeTimers();
+    try {
+      const api = new Api(new FetchTransport(fetch));
+      let outcome: unknown = 'pending';
+      void api.me().catch((e) => {
+        outcome = e;
+      });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ status: 0, message: 'Cannot reach the server. Check your internet.' });
     } finally {
       vi.useRealTimers();
     }

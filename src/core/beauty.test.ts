@@ -70,6 +70,7 @@ describe('Beauty load', () => {
       },
       set: (k: string, v: string) => store.set(k, v),
       remove: (k: string) => store.remove(k),
+      removeIf: (k: string, v: string) => store.removeIf(k, v),
     };
     const channel = new FakeChannel();
     const beauty = new Beauty({ store: () => slow, channel: () => channel });
@@ -139,6 +140,7 @@ describe('Beauty set and reset', () => {
         throw new Error('disk full');
       },
       remove: async () => {},
+      removeIf: async () => {},
     };
     const beauty = new Beauty({
       store: () => broken,

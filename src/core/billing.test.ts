@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from '../platform/billing';
+import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import { FakeBillingStore, purchase } from '../test/fake-billing';
 import { RecordingTransport } from '../test/fake-http';
 import { nextTasks } from '../test/waits';
@@ -25,9 +26,27 @@ let session: BillingSession & { token: string | null; user: { userId: number } |
 let refreshUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let events: BillingEvent[];
 let billing: Billing;
+let lifecycle: FakeLifecycle;
+
+class FakeLifecycle implements AppLifecycle {
+  private readonly fns = new Set<(s: LifecycleState) => void>();
+  listen(fn: (s: LifecycleState) => void) {
+    this.fns.add(fn);
+    return () => this.fns.delete(fn);
+  }
+  emit(s: LifecycleState): void {
+    for (const fn of this.fns) fn(s);
+  }
+}
 
 function newBilling(): Billing {
-  const b = new Billing(new Api(http), session, () => store);
+  lifecycle = new FakeLifecycle();
+  const b = new Billing(
+    new Api(http),
+    session,
+    () => store,
+    () => lifecycle,
+  );
   b.events.listen((e) => events.push(e));
   return b;
 }
@@ -284,6 +303,68 @@ describe('a verification that fails', () => {
     expect(events.at(-1)).toEqual({ ok: true, message: ALREADY_ADDED });
     expect(complete).toHaveBeenCalledTimes(2);
     expect(store.owned).toEqual([]);
+  });
+});
+
+describe('a payment the store settles while the app runs', () => {
+  it('is credited when the app comes back to the foreground, without a restart', async () => {
+    store.deliver(purchase('pending', { purchaseToken: 'pt-late' }));
+    await nextTasks(10);
+    expect(events).toEqual([{ ok: true, message: PAYMENT_PENDING }]);
+    // The user pays at the shop; the store now holds the purchase as bought.
+    store.owned = [purchase('purchased', { purchaseToken: 'pt-late' })];
+    http.reply({ coinsAdded: 500 });
+    lifecycle.emit('hidden');
+    await nextTasks(10);
+    expect(http.requests).toHaveLength(0);
+    lifecycle.emit('resumed');
+    await nextTasks(10);
+    expect(http.requests).toHaveLength(1);
+    expect(events.at(-1)).toEqual({ ok: true, message: '🪙 500 coins added!' });
+    expect(store.completed).toEqual(['pt-late']);
+    expect(refreshUser).toHaveBeenCalledOnce();
+  });
+
+  it('back in the foreground while nobody is signed in, nothing is asked or sent', async () => {
+    await nextTasks(10);
+    session.token = null;
+    const owned = vi.spyOn(store, 'ownedUnfinished');
+    store.owned = [purchase('purchased')];
+    lifecycle.emit('resumed');
+    await nextTasks(10);
+    expect(owned).not.toHaveBeenCalled();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it("the store's own update and a foreground check meet: one verification", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    http.answer(async () => {
+      await held;
+      return { status: 200, body: { coinsAdded: 100 } };
+    });
+    store.deliver(purchase('purchased'));
+    lifecycle.emit('resumed');
+    await nextTasks(10);
+    release();
+    await nextTasks(10);
+    expect(http.requests).toHaveLength(1);
+    expect(events).toEqual([{ ok: true, message: '🪙 100 coins added!' }]);
+  });
+
+  it('a check whose store answer predates the completion does not verify the purchase again', async () => {
+    http.reply({ coinsAdded: 100 }).reply({ coinsAdded: 100, alreadyCredited: true });
+    const stale = [{ ...purchase('purchased'), status: 'restored' as const }];
+    store.deliver(purchase('purchased'));
+    await nextTasks(10);
+    expect(store.completed).toEqual(['ptok-purchased']);
+    vi.spyOn(store, 'ownedUnfinished').mockResolvedValueOnce(stale);
+    await billing.recoverPurchases();
+    await nextTasks(10);
+    expect(http.requests).toHaveLength(1);
+    expect(events).toEqual([{ ok: true, message: '🪙 100 coins added!' }]);
   });
 });
 

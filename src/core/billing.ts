@@ -1,8 +1,10 @@
 // Coin packages bought through the platform store. Every bought purchase is credited by the
 // server before it is completed at the store; one that is not credited stays open at the store
-// and is sent again after the next sign-in or start.
+// and is sent again at the next check: start, sign-in, the app's return to the foreground, or
+// the wallet's opening. A payment the store settles later is found the same way.
 
 import { type BillingStore, billingStore, type StoreProduct, type StorePurchase } from '../platform/billing';
+import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
 import { type Api, ApiException, api } from './api';
 import { int } from './json';
 import { Channel, type Unsubscribe } from './observable';
@@ -42,28 +44,40 @@ export class Billing {
   products: ReadonlyMap<string, StoreProduct> = new Map();
 
   private _sub: Unsubscribe | null = null;
-  /** Purchase tokens being verified: the start-up and sign-in checks may meet the same one. */
+  /** Purchase tokens being verified: the checks and the store's own update may meet the same one. */
   private readonly _verifying = new Set<string>();
+  /**
+   * Purchase tokens credited and completed in this run: a check that asked the store just before
+   * the completion does not verify them again.
+   */
+  private readonly _settled = new Set<string>();
 
   constructor(
     private readonly api: Pick<Api, 'verifyStorePurchase'>,
     private readonly session: BillingSession,
     private readonly store: () => BillingStore,
+    private readonly lifecycle: () => AppLifecycle = appLifecycle,
   ) {}
 
-  /** Once, at program start, before any screen exists. */
+  /** Once, at program start, before any screen exists. Lives for the whole run. */
   start(): void {
     if (this._sub !== null) return;
     this._sub = this.store().onPurchases(
       (purchases) => void this._handleUpdate(purchases),
       (e) => this._emit(false, `Store error: ${errorText(e)}`),
     );
+    // The store does not report a payment that it settles while the app waits; ask it again
+    // whenever the user comes back.
+    this.lifecycle().listen((state) => {
+      if (state === 'resumed') void this.recoverPurchases();
+    });
     void this.recoverPurchases();
   }
 
   /**
    * Sends the purchases the store still holds uncompleted through the verification again.
-   * At start and after every sign-in; does nothing while nobody is signed in.
+   * At start, after every sign-in, back in the foreground and when the wallet opens; does
+   * nothing while nobody is signed in.
    */
   async recoverPurchases(): Promise<void> {
     if (this.session.token === null) return;
@@ -138,8 +152,8 @@ export class Billing {
   private async _credit(p: StorePurchase): Promise<void> {
     // Nobody signed in: left untouched for a later delivery.
     if (this.session.token === null) return;
-    // Already on its way through another check.
-    if (this._verifying.has(p.purchaseToken)) return;
+    // Already on its way through another check, or done.
+    if (this._verifying.has(p.purchaseToken) || this._settled.has(p.purchaseToken)) return;
     this._verifying.add(p.purchaseToken);
     try {
       await this._verify(p);
@@ -164,6 +178,7 @@ export class Billing {
     // finds it and the server answers that it was already added.
     try {
       await this._complete(p);
+      if (p.purchaseToken !== '') this._settled.add(p.purchaseToken);
     } catch {
       // stays for the next check
     }
@@ -184,4 +199,4 @@ export class Billing {
   }
 }
 
-export const billing = new Billing(api, session, billingStore);
+export const billing = new Billing(api, session, billingStore, appLifecycle);

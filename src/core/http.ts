@@ -53,7 +53,9 @@ export class FetchTransport implements HttpTransport {
     // fetch cannot time the send apart from the reply: long uploads go through XHR.
     if (req.onProgress || req.sendTimeoutMs != null) return xhrSend(req);
     const ctl = new AbortController();
-    let timer = setTimeout(() => ctl.abort(), req.connectTimeoutMs + req.receiveTimeoutMs);
+    // fetch cannot tell the connection apart from the wait for the reply: one timer covers both,
+    // the longer of the two limits (not their sum, which would let a silent server hold 45 s).
+    let timer = setTimeout(() => ctl.abort(), Math.max(req.connectTimeoutMs, req.receiveTimeoutMs));
     try {
       let res: Response;
       try {

@@ -1,6 +1,8 @@
 // Observable holders and the hub's broadcast channels.
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../platform/types';
+
+export type { Unsubscribe };
 
 /** A holder that reports every change to its listeners, synchronously, in registration order. */
 export class Listenable {

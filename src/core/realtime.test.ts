@@ -3,6 +3,7 @@
 import { HubConnectionBuilder } from '@microsoft/signalr';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, until } from '../../dev/service/test-harness';
+import type { LifecycleState } from '../platform/lifecycle';
 import { MemoryStore } from '../platform/store';
 import { Api } from './api';
 import type { HttpReply, HttpRequest, HttpTransport } from './http';
@@ -12,6 +13,7 @@ import {
   HUB_UNAVAILABLE,
   HubJoinCancelledError,
   HubSendCancelledError,
+  HubSendUnknownError,
   type HubSession,
   LOGGED_OUT,
   nextStatus,
@@ -97,6 +99,22 @@ describe('connecting and invoking', () => {
     expect((await line).message).toBe('salaam');
     await expect(rt.sendChat(501, '   ')).rejects.toThrow('Message cannot be empty.');
     expect(rt.isConnected).toBe(true);
+  });
+
+  it("a line whose connection is lost before the answer fails as unsure, not in the library's words", async () => {
+    const rt = client(fakeSession(standIn.state.issueToken(ME)));
+    await rt.joinRoom(501);
+    // A stall: the server has the line, but its answer never arrives; then the socket goes.
+    standIn.hub.stall(true);
+    const sending = rt.sendChat(501, 'are you there?');
+    const failed = expect(sending).rejects.toBeInstanceOf(HubSendUnknownError);
+    await until(() => standIn.hub.calls('SendMessage').length === 1);
+    standIn.hub.dropAll();
+    await failed;
+    standIn.hub.stall(false);
+    // A refusal on a connection that stays up is still the server's text.
+    await until(() => rt.isConnected);
+    await expect(rt.sendChat(501, '   ')).rejects.toThrow('Message cannot be empty.');
   });
 
   it('without a token builds nothing, and a join fails at once with the state text', async () => {
@@ -457,6 +475,110 @@ describe('restarts', () => {
     expect(standIn.hub.roomMembers(501)).toEqual([]);
     expect(push({ target: 'Race', arguments: [{}] })).toBe(0);
     expect(fw.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('waking a hub that gave up', () => {
+  /** The app's life cycle and the network as the hub hears them, driven by the test. */
+  function wakeups() {
+    const life = new Set<(state: LifecycleState) => void>();
+    const online = new Set<() => void>();
+    return {
+      lifecycle: () => ({
+        listen: (fn: (state: LifecycleState) => void) => {
+          life.add(fn);
+          return () => life.delete(fn);
+        },
+      }),
+      network: () => ({
+        onOnline: (fn: () => void) => {
+          online.add(fn);
+          return () => online.delete(fn);
+        },
+      }),
+      emit: (what: LifecycleState | 'online') => {
+        if (what === 'online') for (const fn of online) fn();
+        else for (const fn of life) fn(what);
+      },
+      listeners: () => life.size + online.size,
+    };
+  }
+
+  /** A hub in room 503 whose restart and fresh start were both refused: it stays down. */
+  async function gaveUp() {
+    const s = fakeSession(standIn.state.issueToken(ME));
+    const w = wakeups();
+    const rt = client(s, fakeFireworks(), { ...FAST, lifecycle: w.lifecycle, network: w.network });
+    await rt.joinRoom(503);
+    const seen: string[] = [];
+    const apply = (rt as unknown as { _apply(e: string): void })._apply.bind(rt);
+    (rt as unknown as { _apply(e: string): void })._apply = (e) => {
+      apply(e);
+      seen.push(rt.status);
+    };
+    s.token = 'revoked';
+    standIn.hub.closeAll(false);
+    // Closed, restart refused and dropped, fresh start refused: disconnected for good.
+    await until(() => seen.join() === 'disconnected,connecting,disconnected,stopped,connecting,disconnected');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rt.status).toBe('disconnected');
+    expect(standIn.hub.roomMembers(503)).toEqual([]);
+    s.token = standIn.state.issueToken(ME);
+    return { rt, s, w };
+  }
+
+  it.each([
+    ['the app back in the foreground', 'resumed'],
+    ['the network back', 'online'],
+  ] as const)('%s starts it again and the room is rejoined', async (_name, what) => {
+    const { rt, w } = await gaveUp();
+    const line = next(rt.chat);
+    w.emit(what);
+    await until(() => rt.status === 'connected' && standIn.hub.roomMembers(503).includes(ME));
+    // The room hears chat again without a line of its own.
+    push({
+      target: 'ChatMessage',
+      roomId: 503,
+      arguments: [{ id: 1, userId: 9, displayName: 'Omar', message: 'back', type: 'Chat' }],
+    });
+    expect((await line).message).toBe('back');
+  });
+
+  it('going to the background starts nothing; neither does a wake while a reconnect runs', async () => {
+    const { rt, w } = await gaveUp();
+    w.emit('hidden');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(rt.status).toBe('disconnected');
+    w.emit('resumed');
+    await until(() => rt.status === 'connected');
+    // Connected: a second wake opens nothing more.
+    w.emit('online');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(standIn.hub.roomMembers(503)).toEqual([ME]);
+  });
+
+  it('after sign-out the wakes are no longer heard and no hub starts', async () => {
+    const { rt, s, w } = await gaveUp();
+    s.token = null;
+    await rt.stop();
+    expect(w.listeners()).toBe(0);
+    s.token = standIn.state.issueToken(ME);
+    w.emit('resumed');
+    w.emit('online');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rt.status).toBe('stopped');
+    expect(standIn.hub.roomMembers(503)).toEqual([]);
+  });
+
+  it('a sign-out while a wake is starting the hub leaves it stopped', async () => {
+    const { rt, s, w } = await gaveUp();
+    w.emit('online');
+    s.token = null;
+    await rt.stop();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(rt.status).toBe('stopped');
+    expect(rt.isConnected).toBe(false);
+    expect(standIn.hub.roomMembers(503)).toEqual([]);
   });
 });
 

@@ -2,6 +2,8 @@
 // membership to restore after every restart, and one broadcast channel per server event.
 
 import type { HubConnection, HubConnectionState, ILogger, LogLevel } from '@microsoft/signalr';
+import { type AppLifecycle, appLifecycle } from '../platform/lifecycle';
+import { appNetwork, type NetworkEvents } from '../platform/network';
 import { Config } from './config';
 import { fireworks as defaultFireworks } from './fireworks';
 import { asMap, JsonShapeError } from './json';
@@ -28,6 +30,17 @@ export class HubSendCancelledError extends Error {
   constructor() {
     super('The room was left before the message was sent.');
     this.name = 'HubSendCancelledError';
+  }
+}
+
+/**
+ * A chat line whose connection was lost before the server answered: it may have reached the room
+ * or not, so it is no failure to report.
+ */
+export class HubSendUnknownError extends Error {
+  constructor() {
+    super('The connection was lost before the message was confirmed.');
+    this.name = 'HubSendUnknownError';
   }
 }
 
@@ -120,6 +133,10 @@ export interface RealtimeOptions {
   freshStartAfterMs?: number;
   readyPollMs?: number;
   readyPolls?: number;
+  /** The app's return to the foreground, which wakes a hub that gave up. */
+  lifecycle?: () => AppLifecycle;
+  /** The network's return, which wakes a hub that gave up. */
+  network?: () => NetworkEvents;
 }
 
 const RECONNECT_DELAYS_MS = [0, 2_000, 5_000, 10_000, 30_000];
@@ -227,6 +244,10 @@ export class Realtime {
   /** Race joins waiting for a connection: they send "JoinRace" themselves. */
   private _raceJoinsWaiting = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped whenever the current connection is lost: an answer still awaited will not come. */
+  private _drops = 0;
+  /** Ends the watch for the app's and the network's return; set from a start until the stop. */
+  private _wakeOff: (() => void) | null = null;
 
   private readonly _session: HubSession;
   private readonly _fireworks: FireworkSink;
@@ -235,6 +256,8 @@ export class Realtime {
   private readonly _freshStartAfterMs: number;
   private readonly _readyPollMs: number;
   private readonly _readyPolls: number;
+  private readonly _lifecycle: () => AppLifecycle;
+  private readonly _network: () => NetworkEvents;
 
   constructor(opts: RealtimeOptions = {}) {
     this._session = opts.session ?? defaultSession;
@@ -244,6 +267,8 @@ export class Realtime {
     this._freshStartAfterMs = opts.freshStartAfterMs ?? 10_000;
     this._readyPollMs = opts.readyPollMs ?? 250;
     this._readyPolls = opts.readyPolls ?? 20;
+    this._lifecycle = opts.lifecycle ?? appLifecycle;
+    this._network = opts.network ?? appNetwork;
   }
 
   get status(): RealtimeStatus {
@@ -282,6 +307,7 @@ export class Realtime {
   async start(): Promise<void> {
     try {
       if (this._session.token === null) return;
+      this._watchWakeups();
       if (this.isConnected) return;
       const signalr = await loadSignalR();
       if (this._session.token === null || this.isConnected) return;
@@ -300,6 +326,8 @@ export class Realtime {
     this._raceWatchers = 0;
     this._wasConnected = false;
     this._clearTimer();
+    this._wakeOff?.();
+    this._wakeOff = null;
     const conn = this._connection;
     // Forget it first, so that its closed callback finds itself replaced.
     this._connection = null;
@@ -309,6 +337,29 @@ export class Realtime {
     } catch {
       // Nothing to do about a failing stop.
     }
+  }
+
+  private _watchWakeups(): void {
+    if (this._wakeOff !== null) return;
+    const offs = [
+      this._lifecycle().listen((state) => {
+        if (state === 'resumed') this._wake();
+      }),
+      this._network().onOnline(() => this._wake()),
+    ];
+    this._wakeOff = () => {
+      for (const off of offs) off();
+    };
+  }
+
+  /**
+   * The app is back in the foreground or the network is back: a hub whose restarts ran out starts
+   * again and rejoins its room and race. One that still reconnects or waits to restart is left to it.
+   */
+  private _wake(): void {
+    if (this._session.token === null || this._timer !== null) return;
+    if (this._status !== 'disconnected' && this._status !== 'stopped') return;
+    void this.start();
   }
 
   /** Starts `conn` (the current connection) and restores the remembered room and race. */
@@ -369,7 +420,9 @@ export class Realtime {
     }
 
     conn.onreconnecting(() => {
-      if (conn === this._connection) this._apply('reconnecting');
+      if (conn !== this._connection) return;
+      this._drops += 1;
+      this._apply('reconnecting');
     });
     conn.onreconnected(() => {
       if (conn !== this._connection) return;
@@ -379,6 +432,7 @@ export class Realtime {
     });
     conn.onclose(() => {
       if (conn !== this._connection) return;
+      this._drops += 1;
       this._apply('closed');
       this._schedule(this._restartAfterMs, () => this._restartClosed(conn));
     });
@@ -462,7 +516,8 @@ export class Realtime {
 
   /**
    * Completes when the server has answered; a refusal fails with the server's text. A leave, a
-   * join or a stop while it waits for the connection cancels it: the line is not sent.
+   * join or a stop while it waits for the connection cancels it: the line is not sent. A connection
+   * lost before the answer fails with `HubSendUnknownError`: the line may have reached the room.
    */
   async sendChat(roomId: number, message: string): Promise<void> {
     const seq = this._roomSeq;
@@ -474,7 +529,16 @@ export class Realtime {
       throw current() ? e : new HubSendCancelledError();
     }
     if (!current()) throw new HubSendCancelledError();
-    await conn.invoke('SendMessage', roomId, message);
+    const drops = this._drops;
+    try {
+      await conn.invoke('SendMessage', roomId, message);
+    } catch (e) {
+      // A refusal comes back on a connection that is still up; the library's time-out or close
+      // errors say nothing of whether the server had the line.
+      if (drops !== this._drops || conn !== this._connection || conn.state !== CONNECTED)
+        throw new HubSendUnknownError();
+      throw e;
+    }
   }
 
   /** Likes sent while not connected are dropped. */

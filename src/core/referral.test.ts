@@ -5,6 +5,7 @@ import { RecordingTransport } from '../test/fake-http';
 import { FakeLinks, FakeReferrer } from '../test/fake-invite-sources';
 import { nextTasks } from '../test/waits';
 import { Api } from './api';
+import { isolate } from './bidi';
 import { Config } from './config';
 import {
   INIT_WAIT_MS,
@@ -76,23 +77,46 @@ describe('reading a code', () => {
   it.each([
     ['zol://ref/ABC', 'ABC'],
     ['zol://ref/42', '42'],
-    ['https://host/r/7', '7'],
+    ['https://api.zol.test/r/7', '7'],
     ['zol://ref/%20AB12%20', 'AB12'],
-    ['https://host/r/ABC', 'ABC'],
-    ['http://other.example/r/AB12?utm=x', 'AB12'],
-    ['https://host/r/ABC/more', 'ABC'],
-    ['https://host/r', null],
-    ['https://host/r/', null],
-    ['https://host/x/ABC', null],
+    ['https://api.zol.test/r/ABC', 'ABC'],
+    ['http://api.zol.test/r/AB12?utm=x', 'AB12'],
+    ['https://API.ZOL.TEST:8443/r/AB12', 'AB12'],
+    ['https://api.zol.test/r/ABC/more', 'ABC'],
+    ['https://api.zol.test/r', null],
+    ['https://api.zol.test/r/', null],
+    ['https://api.zol.test/x/ABC', null],
+    // A web link counts only on the service's own host.
+    ['https://other.example/r/AB12', null],
+    ['https://api.zol.test.other.example/r/AB12', null],
+    ['https://api.zol.test@other.example/r/AB12', null],
+    ['https://other.example/r/AB12#api.zol.test', null],
+    ['httpx://api.zol.test/r/AB12', null],
     ['zol://ref', null],
     ['zol://auth#token=abc', null],
-    ['ftp://host/r/ABC', null],
-    ['https://host/r/AB%2F..%2FCD', null],
+    ['ftp://api.zol.test/r/ABC', null],
+    ['https://api.zol.test/r/AB%2F..%2FCD', null],
     ['zol://ref/%3Cscript%3E', null],
     ['zol://ref/%E0%A4%A', null],
     ['not a link', null],
   ])('the link %s gives %j', (link, code) => {
     expect(linkCode(link)).toBe(code);
+  });
+});
+
+describe('web invite links', () => {
+  it.each([
+    ['the API host', 'https://api.zol.test/r/WEB1', false, 'WEB1'],
+    ["the page's own address in a browser", 'http://app.zol.test/r/WEB1', true, 'WEB1'],
+    ['another host', 'https://other.example/r/WEB1', false, null],
+  ])('a link to %s leaves the pending "Link" code %j', async (_n, link, ownPage, code) => {
+    const { referrals, links, store } = setup({ signedIn: false });
+    links.ownPage = ownPage;
+    await referrals.init();
+    links.open(link);
+    await nextTasks(10);
+    expect(referrals.pendingCode).toBe(code);
+    expect(store.values.get(REF_SOURCE_KEY)).toBe(code === null ? undefined : 'Link');
   });
 });
 
@@ -180,6 +204,7 @@ describe('keeping a code', () => {
         throw new Error('locked');
       },
       remove: async () => {},
+      removeIf: async () => {},
     };
     const { referrals } = setup({ kv: broken });
     await referrals.setPending('AB12', 'Code');
@@ -196,7 +221,7 @@ describe('keeping a code', () => {
 
 describe('claiming', () => {
   it.each([
-    [{ attached: true, referrerName: 'Ana' }, [['🎁 Invited by Ana. Welcome!', false]]],
+    [{ attached: true, referrerName: 'Ana' }, [[`🎁 Invited by ${isolate('Ana')}. Welcome!`, false]]],
     [{ attached: true }, [['🎁 Invited by a friend. Welcome!', false]]],
     [{ attached: false, message: 'Already invited.' }, []],
   ])('claims the code with its source and drops it whatever the reply %j', async (reply, toasts) => {
@@ -254,7 +279,7 @@ describe('claiming', () => {
   it('claims nothing while nobody is signed in; a link then waits for the sign-in', async () => {
     const { referrals, links, state, claims } = setup({ signedIn: false });
     await referrals.init();
-    links.open('https://zol.example/r/LINK9');
+    links.open('https://api.zol.test/r/LINK9');
     await nextTasks(10);
     expect(claims()).toEqual([]);
     state.isSignedIn = true;
@@ -323,6 +348,7 @@ describe('claiming', () => {
       get: (k) => (k === REF_CODE_KEY ? new Promise(() => {}) : hanging.get(k)),
       set: (k, v) => hanging.set(k, v),
       remove: (k) => hanging.remove(k),
+      removeIf: (k, v) => hanging.removeIf(k, v),
     };
     const late = setup({ kv: slow });
     void late.referrals.init();

@@ -6,6 +6,8 @@ import { type AppLinks, appLinks } from '../platform/links';
 import { type InstallReferrer, installReferrer } from '../platform/referrer';
 import { type KeyValueStore, secureStore } from '../platform/store';
 import { type Api, ApiException, api } from './api';
+import { isolate } from './bidi';
+import { Config } from './config';
 import { session } from './session';
 
 export const REF_CODE_KEY = 'zol_ref_code';
@@ -55,8 +57,16 @@ function pathSegments(path: string): string[] | null {
   }
 }
 
-/** The invite code of an app link ("zol://ref/CODE", or a web link to "/r/CODE"), else null. */
-export function linkCode(link: string): string | null {
+/** True for a web address on the API base's host: the host the service's invite links name. */
+export function onApiHost(u: URL): boolean {
+  return u.hostname === new URL(Config.apiBase).hostname;
+}
+
+/**
+ * The invite code of an app link ("zol://ref/CODE", or a web link to "/r/CODE" on a host that
+ * `ownHost` accepts), else null. A web link elsewhere is nobody's invite to this service.
+ */
+export function linkCode(link: string, ownHost: (u: URL) => boolean = onApiHost): string | null {
   let u: URL;
   try {
     u = new URL(link);
@@ -68,7 +78,7 @@ export function linkCode(link: string): string | null {
   if (segments === null) return null;
   if (scheme === 'zol' && u.host.toLowerCase() === 'ref' && segments.length >= 1)
     return inviteCode(segments[0]);
-  if (scheme.startsWith('http') && segments.length >= 2 && segments[0] === 'r')
+  if ((scheme === 'http' || scheme === 'https') && ownHost(u) && segments.length >= 2 && segments[0] === 'r')
     return inviteCode(segments[1]);
   return null;
 }
@@ -205,7 +215,10 @@ export class Referrals {
         const reply = await this.deps.api.claimReferral(code, sentSource);
         if (code !== null) await this._drop(code);
         if (reply.attached)
-          this._ui.say(`🎁 Invited by ${reply.referrerName ?? 'a friend'}. Welcome!`, false);
+          this._ui.say(
+            `🎁 Invited by ${reply.referrerName != null ? isolate(reply.referrerName) : 'a friend'}. Welcome!`,
+            false,
+          );
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         // No reply at all (status 0): the code stays for the next sign-in or start.
@@ -229,7 +242,8 @@ export class Referrals {
   }
 
   private async _fromLink(link: string): Promise<void> {
-    const code = linkCode(link);
+    // In a browser the page's own address counts too: the app may be served apart from the API.
+    const code = linkCode(link, (u) => onApiHost(u) || this.deps.links().isOwnPage(link));
     if (code === null) return;
     await this.setPending(code, 'Link');
     if (this.deps.session.isSignedIn) void this.afterSignIn();

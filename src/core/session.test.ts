@@ -206,6 +206,32 @@ describe('signOut', () => {
     },
   );
 
+  it.each([
+    ['a 401 of a stale sign-in', LOGIN_AGAIN],
+    ['the user’s own sign-out', null],
+  ])('%s keeps the token another tab stored meanwhile', async (_what, notice) => {
+    const { store, session } = setup('old');
+    await session.start();
+    // Another tab of the same browser signs in: the one store now holds its token.
+    store.values.set(TOKEN_KEY, 'fresh');
+    await session.signOut(notice);
+    expect(session.token).toBeNull();
+    expect(store.values.get(TOKEN_KEY)).toBe('fresh');
+  });
+
+  it('a sign-out that began under one token keeps the one signed in while it ran', async () => {
+    const { store, session, peers } = setup('old');
+    await session.start();
+    let hubStopped: () => void = () => {};
+    peers.stopHub.mockImplementationOnce(() => new Promise<void>((r) => (hubStopped = r)));
+    const out = session.signOut(LOGIN_AGAIN);
+    await vi.waitFor(() => expect(peers.stopHub).toHaveBeenCalled());
+    await session.signedIn({ token: 'fresh', user: userJson });
+    hubStopped();
+    await out;
+    expect(store.values.get(TOKEN_KEY)).toBe('fresh');
+  });
+
   it('two overlapping sign-outs are harmless', async () => {
     const { session, store } = setup('tok');
     await session.start();

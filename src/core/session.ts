@@ -137,13 +137,15 @@ export class Session extends Listenable {
   }
 
   async signOut(notice: string | null = null): Promise<void> {
-    if (this.token === null) return;
+    const token = this.token;
+    if (token === null) return;
     await this.peers.beforeSignOut(notice === null);
     this.token = null;
     this.user = null;
     this.notice = notice;
     await this.peers.stopHub();
-    await this.store().remove(TOKEN_KEY);
+    // Another tab may have signed in since: its token stays.
+    await this.store().removeIf(TOKEN_KEY, token);
     this.notifyListeners();
   }
 }

@@ -77,6 +77,8 @@ describe('the Android store', () => {
     ['a cancel', rejection('Purchase is not purchased', 'USER_CANCELED'), 'canceled', null],
     ['a pending payment', rejection('Purchase is pending'), 'pending', null],
     ['a refusal', rejection('Product not found'), 'error', 'Product not found'],
+    ["the plugin's generic refusal", rejection('Purchase is not purchased', 'ERROR'), 'error', null],
+    ['a refusal without text', rejection('', 'NETWORK_ERROR'), 'error', null],
   ])('turns %s into a purchase update', async (_, error, status, message) => {
     plugin.purchaseProduct.mockRejectedValue(error);
     await store.buyConsumable('coins_100', null);

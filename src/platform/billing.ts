@@ -3,8 +3,8 @@
 // A browser has no store. The plugin's web side pretends to succeed with a fake purchase,
 // so it is never called there.
 
-import type { Unsubscribe } from '../core/observable';
 import { isNativePlatform } from './native';
+import type { Unsubscribe } from './types';
 
 export type PurchaseStatus = 'pending' | 'purchased' | 'error' | 'restored' | 'canceled';
 
@@ -65,6 +65,8 @@ function plugin() {
 
 // Google Play's purchase states as the plugin writes them.
 const PLAY_PURCHASED = '1';
+// The plugin's own words for every refusal it has no better text for: no message of the store's.
+const PLUGIN_GENERIC_REFUSAL = 'Purchase is not purchased';
 
 function errorCode(e: unknown): string | undefined {
   const code = (e as { code?: unknown } | null)?.code;
@@ -147,7 +149,8 @@ export class NativeStore implements BillingStore {
       const same = owned.filter((p) => p.productId === productId);
       if (same.length > 0) return this.deliver(same);
     }
-    this.deliver([notBought('error', productId, message || null)]);
+    const storeMessage = message === '' || message === PLUGIN_GENERIC_REFUSAL ? null : message;
+    this.deliver([notBought('error', productId, storeMessage)]);
   }
 
   private deliver(purchases: StorePurchase[]): void {

@@ -34,16 +34,24 @@ class WebLauncher implements UrlLauncher {
   }
 }
 
-class NativeLauncher implements UrlLauncher {
+/** Android: the system's handler of the address (its browser), or a browser tab inside the app. */
+export class NativeLauncher implements UrlLauncher {
   async openInApp(url: string): Promise<boolean> {
-    return this.openExternal(url);
-  }
-
-  async openExternal(url: string): Promise<boolean> {
     try {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
       return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async openExternal(url: string): Promise<boolean> {
+    try {
+      // A view intent: the phone's browser, not the in-app tab the browser plugin opens.
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed === true;
     } catch {
       return false;
     }

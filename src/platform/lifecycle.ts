@@ -31,10 +31,13 @@ export class BrowserLifecycle implements AppLifecycle {
   }
 }
 
+/** Outside a page (the Node tests) there is no life cycle to follow. */
+const NO_LIFECYCLE: AppLifecycle = { listen: () => () => {} };
+
 let instance: AppLifecycle | null = null;
 
 /** The app's life cycle, made on first use. */
 export function appLifecycle(): AppLifecycle {
-  instance ??= new BrowserLifecycle();
+  instance ??= typeof document === 'undefined' ? NO_LIFECYCLE : new BrowserLifecycle();
   return instance;
 }

@@ -20,6 +20,22 @@ export interface AppLinks {
 // Taken when the code loads, before anything changes the address.
 const startAddress = typeof location !== 'undefined' ? location.href : null;
 
+/** True when a page address carries a sign-in's token in its fragment. */
+function holdsToken(u: URL): boolean {
+  return new URLSearchParams(u.hash.replace(/^#/, '')).has('token');
+}
+
+// The token of an external sign-in's return leaves the address at once: a history entry the app
+// makes later (the page stack's own) would copy it, and "Back" would show it again. Listeners
+// still get the launch address from memory.
+if (startAddress !== null && typeof history !== 'undefined' && holdsToken(new URL(startAddress))) {
+  try {
+    history.replaceState(history.state, '', location.pathname + location.search);
+  } catch {
+    // an address that cannot be rewritten keeps its fragment until the sign-in screen clears it
+  }
+}
+
 /** A page address that carries something for the app: a fragment, or an invite path "/r/<code>". */
 function isLaunchLink(u: URL): boolean {
   return u.hash !== '' || /^\/r\/[^/]+/.test(u.pathname);

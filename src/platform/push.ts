@@ -4,8 +4,8 @@
 // Everything Firebase is imported lazily so it stays out of the entry chunk.
 
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../core/observable';
 import { isNativePlatform } from './native';
+import type { Unsubscribe } from './types';
 
 /** A tapped notification: only its data travels here. */
 export interface PushMessage {

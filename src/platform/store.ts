@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes the key only while it still holds `value`: another page may have stored a newer one. */
+  removeIf(key: string, value: string): Promise<void>;
 }
 
 /** For tests and places without persistent storage. */
@@ -21,6 +23,9 @@ export class MemoryStore implements KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  async removeIf(key: string, value: string): Promise<void> {
+    if (this.values.get(key) === value) this.values.delete(key);
   }
 }
 
@@ -78,6 +83,22 @@ function takeEarlyOpen(): IDBOpenDBRequest | null {
   return r;
 }
 
+/** A value as the browser store keeps it. */
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function sameBytes(a: ArrayBufferView | ArrayBuffer, b: ArrayBufferView | ArrayBuffer): boolean {
+  const x = ArrayBuffer.isView(a) ? new Uint8Array(a.buffer, a.byteOffset, a.byteLength) : new Uint8Array(a);
+  const y = ArrayBuffer.isView(b) ? new Uint8Array(b.buffer, b.byteOffset, b.byteLength) : new Uint8Array(b);
+  return x.length === y.length && x.every((v, i) => v === y[i]);
+}
+
+function sameSealed(a: Sealed | undefined, b: Sealed): boolean {
+  return a !== undefined && sameBytes(a.iv, b.iv) && sameBytes(a.data, b.data);
+}
+
 export class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
@@ -126,13 +147,15 @@ export class WebCryptoStore implements KeyValueStore {
     // The value and, the first time, the key in one transaction: one round, not two.
     const tx = db.transaction(this.key === null ? [VALUES, KEYS] : VALUES);
     const [rec, stored] = await Promise.all([
-      request(tx.objectStore(VALUES).get(key)) as Promise<
-        { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined
-      >,
+      request(tx.objectStore(VALUES).get(key)) as Promise<Sealed | undefined>,
       this.key === null ? request(tx.objectStore(KEYS).get('main')) : null,
     ]);
     if (!rec) return null;
     if (stored && this.key === null) this.key = Promise.resolve(stored as CryptoKey);
+    return this.decrypt(rec);
+  }
+
+  private async decrypt(rec: Sealed): Promise<string | null> {
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: rec.iv },
@@ -161,6 +184,21 @@ export class WebCryptoStore implements KeyValueStore {
     const db = await this.open();
     await commit(db, (values) => values.delete(key));
   }
+
+  async removeIf(key: string, value: string): Promise<void> {
+    const db = await this.open();
+    const rec = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
+    if (!rec || (await this.decrypt(rec)) !== value) return;
+    // Decrypting cannot happen inside a transaction, so another page may have stored a value
+    // meanwhile: the delete looks again in its own transaction and takes only the record that
+    // was read (every write has a fresh IV).
+    await commit(db, (values) => {
+      const now = values.get(key);
+      now.onsuccess = () => {
+        if (sameSealed(now.result as Sealed | undefined, rec)) values.delete(key);
+      };
+    });
+  }
 }
 
 export class NativeSecureStore implements KeyValueStore {
@@ -174,6 +212,10 @@ export class NativeSecureStore implements KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     await (await this.plugin).removeItem(key);
+  }
+  async removeIf(key: string, value: string): Promise<void> {
+    // One app, one page: nothing else writes between the look and the removal.
+    if ((await this.get(key)) === value) await this.remove(key);
   }
 }
 

@@ -13,8 +13,11 @@ export class FakeLinks implements AppLinks {
     if (launch !== null) queueMicrotask(() => fn(launch));
     return () => this.listeners.delete(fn);
   }
+  /** Whether every link counts as the page's own address (a browser's). */
+  ownPage = false;
+
   isOwnPage(): boolean {
-    return false;
+    return this.ownPage;
   }
   clearFragment(): void {}
 

@@ -72,3 +72,12 @@ export async function answerDialog(button: string): Promise<void> {
   });
   await act(async () => {});
 }
+
+/**
+ * Finds the element whose whole text is `text`, even when parts of it (user text set apart in a
+ * `<bdi>`) are elements of their own.
+ */
+export function wholeText(text: string) {
+  return (_content: string, el: Element | null): boolean =>
+    el !== null && el.textContent === text && [...el.children].every((c) => c.textContent !== text);
+}

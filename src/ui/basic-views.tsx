@@ -36,6 +36,30 @@ export function EmptyState({
   );
 }
 
+/** The kit's "Try again": loads what failed once more. */
+export function TryAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="filled-button" onClick={onPress}>
+      Try again
+    </button>
+  );
+}
+
+/** A failed load in place of the content: the message and "Try again". */
+export function LoadFailed({
+  message,
+  retry,
+  emoji = '📡',
+}: {
+  message: string;
+  retry: () => unknown;
+  emoji?: string;
+}) {
+  return (
+    <EmptyState emoji={emoji} message={message} button={<TryAgainButton onPress={() => void retry()} />} />
+  );
+}
+
 /** The wordmark. */
 export function Brand({ size }: { size: number }) {
   return (

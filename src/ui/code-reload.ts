@@ -4,6 +4,16 @@
 export interface CodeReloader {
   /** After a retried download failed: reloads the page when the app was redeployed; answers whether it does. */
   afterRetryFailed(): Promise<boolean>;
+  /**
+   * After a retry met a failure the engine keeps until the page reloads (see screen-code.ts):
+   * reloads once per chunk; answers whether it does.
+   */
+  afterKeptFailure(chunk: string): boolean;
+}
+
+interface Memory {
+  get(): string | null;
+  set(value: string): void;
 }
 
 export interface PageReloaderDeps {
@@ -11,8 +21,10 @@ export interface PageReloaderDeps {
   latestEntry(): Promise<string | null>;
   /** The entry script this page runs. */
   currentEntry(): string | null;
-  /** Kept for the tab's life, across reloads. */
-  readonly memory: { get(): string | null; set(value: string): void };
+  /** Kept for the tab's life, across reloads: the deployment reloaded for. */
+  readonly memory: Memory;
+  /** The same for the chunk whose kept failure a reload was for. */
+  readonly chunkMemory: Memory;
   reload(): void;
 }
 
@@ -40,10 +52,34 @@ export function pageReloader(deps: PageReloaderDeps): CodeReloader {
       deps.reload();
       return true;
     },
+    afterKeptFailure(chunk) {
+      if (deps.chunkMemory.get() === chunk) return false;
+      try {
+        deps.chunkMemory.set(chunk);
+      } catch {
+        return false;
+      }
+      deps.reload();
+      return true;
+    },
   };
 }
 
 const RELOADED_KEY = 'zol_reloaded_for';
+const CHUNK_RELOADED_KEY = 'zol_reloaded_for_chunk';
+
+function tabMemory(key: string): Memory {
+  return {
+    get: () => {
+      try {
+        return sessionStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set: (v) => sessionStorage.setItem(key, v),
+  };
+}
 
 function entryOf(doc: Document, base: string): string | null {
   const src = doc.querySelector('script[type="module"][src]')?.getAttribute('src');
@@ -58,16 +94,8 @@ const browserReloader = pageReloader({
     return entryOf(new DOMParser().parseFromString(await res.text(), 'text/html'), page);
   },
   currentEntry: () => entryOf(document, location.href),
-  memory: {
-    get: () => {
-      try {
-        return sessionStorage.getItem(RELOADED_KEY);
-      } catch {
-        return null;
-      }
-    },
-    set: (v) => sessionStorage.setItem(RELOADED_KEY, v),
-  },
+  memory: tabMemory(RELOADED_KEY),
+  chunkMemory: tabMemory(CHUNK_RELOADED_KEY),
   reload: () => location.reload(),
 });
 

@@ -4,19 +4,25 @@ import { AppNavigator } from './app-navigator';
 import { pageReloader, setCodeReloader } from './code-reload';
 import { LOAD_FAILED, lazyScreen } from './lazy-screen';
 import { AppNavigatorView } from './navigator';
+import { KeptFailureError } from './screen-code';
 
 function Hello({ name }: { name: string }) {
   return <p>hello {name}</p>;
 }
+const hello = { Hello };
+type HelloModule = typeof hello;
+const pickHello = (m: HelloModule) => m.Hello;
+/** A screen whose every download fails with `error`. */
+const failing = (error: Error) => lazyScreen((): Promise<HelloModule> => Promise.reject(error), pickHello);
 
 describe('a screen whose code loads on first use', () => {
   it('a failed download offers "Try again", which asks for the code anew', async () => {
     let calls = 0;
-    const Lazy = lazyScreen<{ name: string }>(async () => {
+    const Lazy = lazyScreen(async () => {
       calls += 1;
       if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
-      return Hello;
-    });
+      return hello;
+    }, pickHello);
     render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy name="ali" />} />);
     expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
@@ -26,9 +32,9 @@ describe('a screen whose code loads on first use', () => {
 
   it('a pushed page whose code fails keeps its back arrow', async () => {
     const nav = new AppNavigator();
-    const Lazy = lazyScreen<object>(() => Promise.reject(new Error('gone')));
+    const Lazy = failing(new Error('gone'));
     render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
-    const closed = nav.push(<Lazy />);
+    const closed = nav.push(<Lazy name="x" />);
     await screen.findByText(LOAD_FAILED);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBeUndefined();
@@ -36,11 +42,11 @@ describe('a screen whose code loads on first use', () => {
 
   it('a view inside a pushed page loads without a page frame of its own', async () => {
     const nav = new AppNavigator();
-    let arrive: (c: typeof Hello) => void = () => {};
-    const code = new Promise<typeof Hello>((r) => {
+    let arrive: (m: HelloModule) => void = () => {};
+    const code = new Promise<HelloModule>((r) => {
       arrive = r;
     });
-    const Lazy = lazyScreen<{ name: string }>(() => code, { inline: true });
+    const Lazy = lazyScreen(() => code, pickHello, { inline: true });
     render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
     void nav.push(
       <main data-page="host">
@@ -49,14 +55,14 @@ describe('a screen whose code loads on first use', () => {
     );
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    arrive(Hello);
+    arrive(hello);
     expect(await screen.findByText('hello grid')).toBeInTheDocument();
   });
   it('a view in a sheet waits and fails inside the sheet, without a page frame', async () => {
     const nav = new AppNavigator();
-    const Lazy = lazyScreen<object>(() => Promise.reject(new Error('gone')));
+    const Lazy = failing(new Error('gone'));
     render(<AppNavigatorView navigator={nav} channel={null} first={<p>first</p>} />);
-    act(() => void nav.showSheet(<Lazy />));
+    act(() => void nav.showSheet(<Lazy name="x" />));
     await screen.findByText(LOAD_FAILED);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
@@ -77,6 +83,7 @@ describe('a screen whose code is gone after a new deployment', () => {
         latestEntry: served,
         currentEntry: () => OLD,
         memory: { get: () => kept, set: (v) => (kept = v) },
+        chunkMemory: { get: () => null, set: () => {} },
         reload,
       }),
     );
@@ -85,11 +92,11 @@ describe('a screen whose code is gone after a new deployment', () => {
 
   async function failTwice() {
     let calls = 0;
-    const Lazy = lazyScreen<object>(async () => {
+    const Lazy = lazyScreen(async (): Promise<HelloModule> => {
       calls += 1;
       throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy />} />);
+    }, pickHello);
+    render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy name="x" />} />);
     expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await vi.waitFor(() => expect(calls).toBe(2));
@@ -116,10 +123,45 @@ describe('a screen whose code is gone after a new deployment', () => {
     const t = tab(served, memory);
     if (fails === 'twice') await failTwice();
     else {
-      const Lazy = lazyScreen<object>(() => Promise.reject(new TypeError('Failed to fetch')));
-      render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy />} />);
+      const Lazy = failing(new TypeError('Failed to fetch'));
+      render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy name="x" />} />);
     }
     expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
     expect(t.reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen whose code only a reload can bring', () => {
+  afterEach(() => setCodeReloader(null));
+
+  const CHUNK = 'https://app.zol.test/assets/room-screen-abc.js';
+
+  it.each<[string, string | null, boolean]>([
+    ['reloads the page once for the chunk', null, true],
+    ['after a reload for that chunk, "Try again" stays', CHUNK, false],
+  ])('a retry meeting a failure the engine keeps %s', async (_, memory, reloads) => {
+    let kept = memory;
+    const reload = vi.fn();
+    setCodeReloader(
+      pageReloader({
+        latestEntry: async () => null,
+        currentEntry: () => null,
+        memory: { get: () => null, set: () => {} },
+        chunkMemory: { get: () => kept, set: (v) => (kept = v) },
+        reload,
+      }),
+    );
+    const Lazy = failing(new KeptFailureError(CHUNK));
+    render(<AppNavigatorView navigator={new AppNavigator()} channel={null} first={<Lazy name="x" />} />);
+    // The first failure never reloads: the user decides to try again.
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    if (reloads) {
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(kept).toBe(CHUNK);
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    } else {
+      expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
+      expect(reload).not.toHaveBeenCalled();
+    }
   });
 });

@@ -3,37 +3,35 @@ import { EmptyState, Loading } from './basic-views';
 import { codeReloader } from './code-reload';
 import { useRoute } from './navigator';
 import { Page } from './page';
+import { KeptFailureError, screenModule } from './screen-code';
 
 export const LOAD_FAILED = 'Could not load this page. Check your internet and try again.';
 
 /** One screen's code: loaded once, and asked for anew after a failure. */
-class ScreenCode<P extends object> {
+class ScreenCode<M, P extends object> {
   loaded: ComponentType<P> | null = null;
-  private pending: Promise<ComponentType<P>> | null = null;
+  private readonly module: () => Promise<M>;
 
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+  constructor(
+    load: () => Promise<M>,
+    private readonly pick: (m: M) => ComponentType<P>,
+  ) {
+    this.module = screenModule(load);
+  }
 
-  get(): Promise<ComponentType<P>> {
-    this.pending ??= this.load().then(
-      (c) => {
-        this.loaded = c;
-        return c;
-      },
-      (e: unknown) => {
-        this.pending = null;
-        throw e;
-      },
-    );
-    return this.pending;
+  async get(): Promise<ComponentType<P>> {
+    const c = this.pick(await this.module());
+    this.loaded = c;
+    return c;
   }
 }
 
-function LazyView<P extends object>({
+function LazyView<M, P extends object>({
   code,
   props,
   inline,
 }: {
-  code: ScreenCode<P>;
+  code: ScreenCode<M, P>;
   props: P;
   inline: boolean;
 }) {
@@ -51,14 +49,15 @@ function LazyView<P extends object>({
       (c) => {
         if (on) setScreen({ c });
       },
-      async () => {
-        // A retry that fails too may mean a new deployment replaced the files: then the page
-        // reloads, and this view keeps loading until it does.
+      async (e: unknown) => {
+        // A retry that fails too may mean a new deployment replaced the files, or a failure the
+        // engine keeps until a reload: then the page reloads, and this view keeps loading until it does.
+        const reloader = codeReloader();
         const reloading =
           retried.current &&
-          (await codeReloader()
-            .afterRetryFailed()
-            .catch(() => false));
+          (e instanceof KeptFailureError
+            ? reloader.afterKeptFailure(e.chunk)
+            : await reloader.afterRetryFailed().catch(() => false));
         if (on && !reloading) setFailed(true);
       },
     );
@@ -104,14 +103,16 @@ function LazyView<P extends object>({
 
 /**
  * A screen whose code loads on first use; `inline` for a view shown inside a page or a sheet,
- * which must not draw a page frame of its own while it loads. Unlike `React.lazy`, a failed download is not kept:
- * "Try again" asks for the code anew, so a dropped network does not blank the app for good.
+ * which must not draw a page frame of its own while it loads. `load` imports the module and `pick`
+ * takes the screen from it. Unlike `React.lazy`, a failed download is not kept: "Try again" asks for
+ * the code anew (screen-code.ts), so a dropped network does not blank the app for good.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType<P>,
   opts: { inline?: boolean } = {},
 ): LazyScreen<P> {
-  const code = new ScreenCode(load);
+  const code = new ScreenCode(load, pick);
   const inline = opts.inline ?? false;
   const view = (props: P) => <LazyView code={code} props={props} inline={inline} />;
   // A failed early download is forgotten: the first showing asks again.

@@ -16,6 +16,7 @@ import {
   type Route,
 } from './app-navigator';
 import styles from './navigator.module.css';
+import buttons from './styles/buttons.module.css';
 import { useListenable } from './use-listenable';
 
 export { appNavigator } from './app-navigator';
@@ -145,8 +146,8 @@ function ConfirmDialog({ options, answer }: { options: ConfirmOptions; answer: (
     <div className={styles.confirm}>
       {options.title ? <h2 className={styles.confirmTitle}>{options.title}</h2> : null}
       <p className={styles.confirmMessage}>{options.message}</p>
-      <div className={styles.confirmActions}>
-        <button type="button" className={styles.textButton} onClick={singleTap(() => answer(false))}>
+      <div className={buttons.dialogActions}>
+        <button type="button" className={buttons.textButton} onClick={singleTap(() => answer(false))}>
           {options.cancelLabel ?? 'Cancel'}
         </button>
         <button

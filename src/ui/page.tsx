@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FirstIcon } from './first-icons';
 import { useRoute } from './navigator';
 import styles from './page.module.css';
+import buttons from './styles/buttons.module.css';
 
 /**
  * The frame of a pushed page: an app bar with the back arrow (none on the first page or when
@@ -29,7 +30,7 @@ export function Page({
     <main className={styles.page} data-page={page}>
       <header className={styles.appBar}>
         {back && !route.isFirst ? (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
+          <button type="button" className={buttons.iconButton} aria-label="Back" onClick={() => route.back()}>
             <FirstIcon name="back" size={24} />
           </button>
         ) : (

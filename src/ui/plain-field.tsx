@@ -1,18 +1,13 @@
-import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import styles from './field.module.css';
+import { LimitedInput, type LimitedInputProps } from './limited-text';
 
-export type PlainTextFieldProps = Omit<
-  InputHTMLAttributes<HTMLInputElement>,
-  'onChange' | 'value' | 'onSubmit'
-> & {
-  value: string;
-  onChange: (value: string) => void;
+export type PlainTextFieldProps = Omit<LimitedInputProps, 'onSubmit'> & {
   /** Drawn before the text. */
   icon?: ReactNode;
   /** Runs on the keyboard's submit action (Enter). */
   onSubmit?: () => void;
   trailing?: ReactNode;
-  ref?: Ref<HTMLInputElement>;
 };
 
 /** A one-line entry of the theme; the sign-in screen's, which needs no icon from the kit. */
@@ -29,12 +24,12 @@ export function PlainTextField({
   return (
     <div className={`${styles.field} ${className ?? ''}`}>
       {icon ? <span className={styles.icon}>{icon}</span> : null}
-      <input
+      <LimitedInput
         {...rest}
         ref={ref}
         className={`${styles.input} ${icon ? styles.withIcon : ''}`}
         value={value}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={onChange}
         onKeyDown={(e) => {
           rest.onKeyDown?.(e);
           if (e.key === 'Enter' && onSubmit && !e.nativeEvent.isComposing) {

@@ -31,6 +31,13 @@ export interface Theme {
     readonly radius: number;
   };
   readonly sheet: { readonly background: Argb; readonly topRadius: number };
+  /** Deeper pink, red and green for fills that carry white text, and the purple as text on the surface: 4.5:1 each. */
+  readonly legible: {
+    readonly secondaryFill: Argb;
+    readonly errorFill: Argb;
+    readonly successFill: Argb;
+    readonly primaryText: Argb;
+  };
 }
 
 /** The theme, a new object per call. */
@@ -50,6 +57,12 @@ export function buildTheme(): Theme {
     input: { fill: 0xff1a1726, radius: 12, border: 0xff2b2740, focusedBorder: 0xff6c4cff, hint: 0xff9a96b0 },
     filledButton: { background: 0xff6c4cff, label: 0xffffffff, weight: 700, minSize: 48, radius: 12 },
     sheet: { background: 0xff1a1726, topRadius: 20 },
+    legible: {
+      secondaryFill: 0xffd6286b,
+      errorFill: 0xffd63a40,
+      successFill: 0xff13864a,
+      primaryText: 0xff8a72ff,
+    },
   };
 }
 
@@ -70,6 +83,10 @@ export function themeVariables(t: Theme = buildTheme()): Record<string, string> 
     '--input-fill': hex6(t.input.fill),
     '--input-focus': hex6(t.input.focusedBorder),
     '--hint': hex6(t.input.hint),
+    '--secondary-fill': hex6(t.legible.secondaryFill),
+    '--error-fill': hex6(t.legible.errorFill),
+    '--success-fill': hex6(t.legible.successFill),
+    '--primary-text': hex6(t.legible.primaryText),
     '--radius-input': `${t.input.radius}px`,
     '--radius-button': `${t.filledButton.radius}px`,
     '--radius-sheet': `${t.sheet.topRadius}px`,

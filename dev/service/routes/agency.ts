@@ -1,6 +1,7 @@
 // Agencies: the owner's dashboard and application with a reviewer, host removal, and the
 // reviewer's requests with their decisions.
 
+import { HOST_SOURCES, periodStarts, pointsOf } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
 import { liveRoomOf } from '../me-data.ts';
 import {
@@ -19,15 +20,22 @@ import type { DemoState, DemoUser } from '../state.ts';
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** The first day of the month `back` months ago, midnight UTC, as the server writes it. */
+function monthStartMs(back: number, now = new Date()): number {
+  return Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1);
+}
+
 function monthStartUtc(back: number, now = new Date()): string {
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1)).toISOString();
+  return new Date(monthStartMs(back, now)).toISOString();
 }
 
 export function registerAgency(router: Router, state: DemoState, _hub: Hub): void {
   const data = () => rolesData(state);
   const nameOf = (id: number | null) => (id === null ? null : (state.userById(id)?.displayName ?? null));
 
-  const hostPoints = (a: DemoAgency) => a.hostIds.length * 31_500;
+  /** A host's points this month, as the host's own centre shows them. */
+  const monthPointsOf = (hostId: number) =>
+    pointsOf(state, hostId, { sources: HOST_SOURCES, since: periodStarts().month });
+  const hostPoints = (a: DemoAgency) => a.hostIds.reduce((n, id) => n + monthPointsOf(id), 0);
 
   const agencyJson = (a: DemoAgency) => {
     const d = data();
@@ -63,7 +71,7 @@ export function registerAgency(router: Router, state: DemoState, _hub: Hub): voi
             avatarUrl: h.avatarUrl,
             hostStatus: h.isHost ? 'Approved' : 'Pending',
             weekMinutes: 315,
-            monthPoints: 31_500,
+            monthPoints: monthPointsOf(h.userId),
             weeklyWarnings: 1,
             isLive: liveRoomOf(state, h.userId) !== null,
           },
@@ -77,16 +85,19 @@ export function registerAgency(router: Router, state: DemoState, _hub: Hub): voi
         hostCount: s.hostIds.length,
         monthPoints: hostPoints(s),
       })),
+      // Only the months the agency existed in have a commission.
       commissions: approved
-        ? [1, 2, 3].map((back) => ({
-            month: monthStartUtc(back),
-            levelCode: level.code,
-            hostPoints: 28_000 + back * 1_500,
-            subAgencyPoints: 0,
-            commissionPercent: level.commissionPercent,
-            commission: Math.round(((28_000 + back * 1_500) * level.commissionPercent) / 100),
-            overrideCommission: back === 1 ? 120 : 0,
-          }))
+        ? [1, 2, 3]
+            .filter((back) => a.createdAt < monthStartMs(back - 1))
+            .map((back) => ({
+              month: monthStartUtc(back),
+              levelCode: level.code,
+              hostPoints: 28_000 + back * 1_500,
+              subAgencyPoints: 0,
+              commissionPercent: level.commissionPercent,
+              commission: Math.round(((28_000 + back * 1_500) * level.commissionPercent) / 100),
+              overrideCommission: back === 1 ? 120 : 0,
+            }))
         : [],
     };
   };

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Hub } from '../hub.ts';
 import { body, detail, type Router, text } from '../router.ts';
+import { securityOf } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 
 /** How long a sent code holds. */
@@ -123,10 +124,19 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
       const target = text(b, 'target');
       if (!takeCode(codes().sent, `${channel}:${target}`, text(b, 'code')))
         return detail(400, 'Wrong or expired code.');
+      // The code just proved the phone or the address.
+      const proved = (userId: number) => {
+        const security = securityOf(state, userId);
+        if (channel === 'Phone') security.phoneVerified = true;
+        else security.emailVerified = true;
+      };
       const existing = state.users.find(
         (u) => (channel === 'Phone' ? u.phone : u.email?.toLowerCase()) === target,
       );
-      if (existing) return signedIn(state, existing);
+      if (existing) {
+        proved(existing.userId);
+        return signedIn(state, existing);
+      }
       const name = text(b, 'displayName').trim();
       const gender = text(b, 'gender');
       if (name.length < 2) return detail(400, 'Enter your name.');
@@ -137,6 +147,7 @@ export function registerAuth(router: Router, state: DemoState, _hub: Hub): void 
         email: channel === 'Email' ? target : null,
         extra: { gender },
       });
+      proved(user.userId);
       return signedIn(state, user);
     },
     { open: true },

@@ -64,6 +64,16 @@ describe('stand-in calls, read by the client', () => {
     });
   });
 
+  it('the history is newest first, the demo calls and new ones alike', async () => {
+    const call = await apiOf(1001).startCall(1003, false);
+    await apiOf(1001).endCall(call.callId);
+    const history = await apiOf(1001).callHistory();
+    expect(history[0].callId).toBe(call.callId);
+    const times = history.map((c) => c.createdAt!.getTime());
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(history.length).toBeGreaterThan(2);
+  });
+
   it("another user's call is not found", async () => {
     const call = await apiOf(1001).startCall(1002, false);
     expect(await failure(apiOf(1004).call(call.callId))).toEqual({ status: 404, message: 'Call not found.' });

@@ -14,6 +14,7 @@ import {
   RING_MS,
   settingsOf,
 } from '../calls-data.ts';
+import { earn } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
 import { LIVEKIT_URL } from '../live-data.ts';
 import { person } from '../me-data.ts';
@@ -70,6 +71,7 @@ export function registerCalls(router: Router, state: DemoState, hub: Hub): void 
     if (caller) caller.coinBalance -= c.pricePerMin;
     const callee = state.userById(c.calleeId);
     if (callee) callee.diamondBalance += c.pricePerMin;
+    earn(state, c.calleeId, c.pricePerMin, 'Call');
     c.chargedMinutes += 1;
     c.totalCoins += c.pricePerMin;
     if (caller && caller.coinBalance < c.pricePerMin && !c.lowWarned) {
@@ -142,7 +144,10 @@ export function registerCalls(router: Router, state: DemoState, hub: Hub): void 
   router.get('api/calls/history', (ctx) => {
     const me = ctx.user!.userId;
     const mine = data().calls.filter((c) => c.callerId === me || c.calleeId === me);
-    return { body: [...mine].reverse().map((c) => callJson(state, c)) };
+    const newestFirst = [...mine].sort(
+      (a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.callId - a.callId,
+    );
+    return { body: newestFirst.map((c) => callJson(state, c)) };
   });
 
   const settingsJson = (userId: number) => ({

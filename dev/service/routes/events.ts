@@ -4,6 +4,7 @@ import { DEMO_GROUPS, type DemoTask, demoEvents, demoTasks } from '../events-dat
 import type { Hub } from '../hub.ts';
 import { type Ctx, detail, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
+import { dailyBonusOf } from '../vip-data.ts';
 
 interface Today {
   gameCoins: number;
@@ -113,6 +114,7 @@ export function registerEvents(router: Router, state: DemoState, _hub: Hub): voi
   router.get('api/rewards', (ctx) => {
     const u = ctx.user!;
     const today = todayOf(u);
+    const bonus = dailyBonusOf(state, u.userId);
     const groups = DEMO_GROUPS.map((g) => {
       const tasks = data().tasks.filter((t) => t.group === g.key);
       return {
@@ -126,13 +128,14 @@ export function registerEvents(router: Router, state: DemoState, _hub: Hub): voi
     });
     return {
       body: {
-        todayGameCoins: today.gameCoins,
+        // The VIP bonus collected on the VIP page is collected today too.
+        todayGameCoins: today.gameCoins + (bonus.claimedToday ? bonus.amount : 0),
         todayCoins: today.coins,
         todayPoints: today.points,
         pointsLeftToday: 0,
         vipLevel: u.vipLevel,
-        vipDailyAmount: u.vipLevel > 0 ? 50 * u.vipLevel : 0,
-        vipClaimedToday: false,
+        vipDailyAmount: bonus.amount,
+        vipClaimedToday: bonus.claimedToday,
         isHost: u.isHost,
         groups,
         activities: data().events.map((e) => eventJson(u, e)),

@@ -14,6 +14,7 @@ import type { Hub } from '../hub.ts';
 import { liveData } from '../live-data.ts';
 import { type Ctx, detail, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { addTx, walletData } from '../wallet-data.ts';
 
 const RECENT_AVATARS = 12;
 const TOP = 3;
@@ -80,6 +81,12 @@ export function registerFireworks(router: Router, state: DemoState, hub: Hub): v
       return detail(409, 'A Starburst is already running in this live.');
     if (u.coinBalance < FIREWORK_PRICE) return detail(400, 'Not enough coins.');
     u.coinBalance -= FIREWORK_PRICE;
+    addTx(walletData(state), u.userId, {
+      amount: -FIREWORK_PRICE,
+      currency: 'Coin',
+      type: 'Firework',
+      note: `Starburst in ${room.title}`,
+    });
     const d = data();
     const f: DemoFirework = {
       fireworkId: d.nextFireworkId++,
@@ -107,6 +114,13 @@ export function registerFireworks(router: Router, state: DemoState, hub: Hub): v
       const coins = f.claims.size < FIREWORK_WINNERS ? shareFor(f) : 0;
       f.claims.set(u.userId, coins);
       u.coinBalance += coins;
+      if (coins > 0)
+        addTx(walletData(state), u.userId, {
+          amount: coins,
+          currency: 'Coin',
+          type: 'FireworkShare',
+          note: 'Starburst share',
+        });
       const recent = [...f.claims.keys()].slice(-RECENT_AVATARS).map((id) => personJson(id).avatarUrl);
       // To everyone: those still flying see the count when they land.
       hub.push({

@@ -1,8 +1,9 @@
 // The chosen host (choices, the choice and its terms) and the host centre with the host
 // application.
 
+import { HOST_SOURCES, periodStarts, pointsOf } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
-import { liveRoomOf, type Person } from '../me-data.ts';
+import { followerIds, liveRoomOf, type Person } from '../me-data.ts';
 import type { Part } from '../multipart.ts';
 import {
   agencyOfHost,
@@ -33,7 +34,7 @@ export function registerHost(router: Router, state: DemoState, _hub: Hub): void 
   const pickJson = (p: Person) => ({
     userId: p.userId,
     level: p.level,
-    followers: 100 + ((p.userId * 37) % 900) * 13,
+    followers: followerIds(state, p.userId).length,
     displayName: p.displayName,
     avatarUrl: p.avatarUrl,
     countryCode: p.countryCode,
@@ -109,6 +110,11 @@ export function registerHost(router: Router, state: DemoState, _hub: Hub): void 
     const agency = agencyOfHost(d, u.userId);
     const approved = status === 'Approved';
     const weekMinutes = approved ? 315 : 0;
+    const starts = periodStarts();
+    const earned = (since: number) =>
+      approved ? pointsOf(state, u.userId, { sources: HOST_SOURCES, since }) : 0;
+    const todayPoints = earned(starts.day);
+    const weekPoints = earned(starts.week);
     return {
       hostStatus: status,
       applicationsOpen: d.hostApplicationsOpen,
@@ -132,9 +138,9 @@ export function registerHost(router: Router, state: DemoState, _hub: Hub): void 
       weekRequiredMinutes: WEEK_REQUIRED_MINUTES,
       weeklyWarnings: approved ? 1 : 0,
       warningsAllowed: WARNINGS_ALLOWED,
-      todayPoints: approved ? 240 : 0,
-      weekPoints: approved ? 3_150 : 0,
-      monthPoints: approved ? 12_800 : 0,
+      todayPoints,
+      weekPoints,
+      monthPoints: earned(starts.month),
       pointBalance: u.diamondBalance,
       targets: approved
         ? [
@@ -146,7 +152,7 @@ export function registerHost(router: Router, state: DemoState, _hub: Hub): void 
               minPoints: 0,
               rewardPoints: 50,
               currentMinutes: 75,
-              currentPoints: 240,
+              currentPoints: todayPoints,
             },
             {
               targetId: 2,
@@ -156,7 +162,7 @@ export function registerHost(router: Router, state: DemoState, _hub: Hub): void 
               minPoints: 5_000,
               rewardPoints: 800,
               currentMinutes: weekMinutes,
-              currentPoints: 3_150,
+              currentPoints: weekPoints,
             },
           ]
         : [],

@@ -27,7 +27,8 @@ import { registerVideos } from './videos.ts';
 import { registerVip } from './vip.ts';
 import { registerWallet } from './wallet.ts';
 
-export function registerAll(router: Router, state: DemoState, hub: Hub): void {
+/** Registers every route; answers the stop of the routes' own clocks. */
+export function registerAll(router: Router, state: DemoState, hub: Hub): () => void {
   registerAuth(router, state, hub);
   registerLive(router, state, hub, registerPk(router, state, hub));
   registerSocial(router, state, hub);
@@ -44,10 +45,11 @@ export function registerAll(router: Router, state: DemoState, hub: Hub): void {
   registerVip(router, state, hub);
   registerFanClub(router, state, hub);
   registerGames(router, state);
-  registerRace(router, state, hub);
+  const stopRace = registerRace(router, state, hub);
   registerRankings(router, state, hub);
   registerVideos(router, state, hub);
   registerHost(router, state, hub);
   registerAgency(router, state, hub);
   registerTeam(router, state, hub);
+  return stopRace;
 }

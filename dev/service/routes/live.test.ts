@@ -2,10 +2,10 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Api, ApiException } from '../../../src/core/api';
-import { DEMO_ROOM_PASSWORD } from '../live-data';
-import { startStandIn } from '../test-harness';
+import { DEMO_ROOM_BACK_MS, DEMO_ROOM_PASSWORD, endLive, liveData } from '../live-data';
+import { failure, startStandIn, until } from '../test-harness';
 
-const { standIn, tokenOf, apiWith } = startStandIn();
+const { standIn, tokenOf, apiWith, apiOf, phoneOf } = startStandIn();
 let api: Api;
 let token: string;
 
@@ -114,5 +114,141 @@ describe('stand-in live endpoints, read by the client records', () => {
       headers: { Authorization: 'Bearer nobody' },
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('stand-in gifts', () => {
+  const gift = (over: Record<string, unknown> = {}) => ({
+    roomId: 501,
+    receiverId: 1002,
+    giftId: 4,
+    quantity: 2,
+    payWith: 'Coins',
+    ...over,
+  });
+  const balances = async (a: Api) => {
+    const me = await a.me();
+    return [me.coinBalance, me.gameCoinBalance];
+  };
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a live that has ended', { roomId: 502 }, 410, 'This live has ended.'],
+    ['a live that never was', { roomId: 999 }, 404, 'This live does not exist.'],
+    ['a receiver that does not exist', { receiverId: 999_999 }, 404, 'User not found.'],
+    ['nobody', { receiverId: 0, roomId: null }, 404, 'User not found.'],
+  ])('a gift to %s is refused and costs nothing', async (_name, over, status, message) => {
+    endLive(liveData(standIn.state).rooms.get(502)!);
+    const before = await balances(api);
+    const history = (await api.transactions()).length;
+    expect(await failure(api.sendGift(gift({ ...over, payWith: 'GameCoins', quantity: 1 })))).toEqual({
+      status,
+      message,
+    });
+    expect(await failure(api.sendGift(gift(over)))).toEqual({ status, message });
+    expect(await balances(api)).toEqual(before);
+    expect((await api.transactions()).length).toBe(history);
+  });
+
+  it('a gift, a game-coin gift and a Starburst are in the wallet history; the receiver has the points', async () => {
+    await api.sendGift(gift());
+    await api.sendGift(gift({ giftId: 2, quantity: 3, payWith: 'GameCoins' }));
+    const patron = apiOf(1010);
+    await patron.startFirework(503);
+    const mine = (await api.transactions()).slice(0, 2);
+    expect(mine.map((t) => [t.amount, t.currency, t.type, t.note])).toEqual([
+      [-15, 'GameCoin', 'Gift', 'Heart x3 to Ayesha'],
+      [-198, 'Coin', 'Gift', 'Teddy x2 to Ayesha'],
+    ]);
+    expect((await patron.transactions())[0]).toMatchObject({
+      amount: -50_000,
+      currency: 'Coin',
+      type: 'Firework',
+    });
+    const received = (await apiOf(1002).transactions()).slice(0, 2);
+    expect(received.map((t) => [t.amount, t.currency, t.note])).toEqual([
+      [7, 'Diamond', 'Heart x3 from Demo User'],
+      [99, 'Diamond', 'Teddy x2 from Demo User'],
+    ]);
+    expect((await apiOf(1002).me()).diamondBalance).toBe(1200 + 99 + 7);
+  });
+});
+
+describe('stand-in demo rooms keep running', () => {
+  const feed = async () => (await api.rooms('popular', null, null, null)).map((r) => r.roomId);
+  /** As if the lives had ended this long before. */
+  const endedBefore = (ms: number) => {
+    for (const r of liveData(standIn.state).rooms.values()) if (r.endedAt !== null) r.endedAt -= ms;
+  };
+
+  it('a demo host who goes live ends the demo room only until the new live has been over a while', async () => {
+    const ayesha = apiOf(1002);
+    const live = await ayesha.startLive({
+      title: 'Back soon',
+      category: 'Chat',
+      mode: 'Video',
+      seats: 4,
+      password: null,
+    });
+    expect(await feed()).not.toContain(501);
+    expect(await feed()).toContain(live.roomId);
+    endedBefore(DEMO_ROOM_BACK_MS);
+    // Her own live still runs: the demo room stays off.
+    expect(await feed()).not.toContain(501);
+    await ayesha.endLive(live.roomId);
+    expect(await feed()).not.toContain(501);
+    endedBefore(DEMO_ROOM_BACK_MS);
+    expect(await feed()).toContain(501);
+    expect((await api.joinRoom(501)).room).toMatchObject({ roomId: 501, inPk: false });
+  });
+
+  it('a demo room its host ended is back a while later, fresh', async () => {
+    await apiOf(1003).endLive(502);
+    expect(await failure(api.joinRoom(502))).toEqual({ status: 410, message: 'This live has ended.' });
+    endedBefore(DEMO_ROOM_BACK_MS - 1000);
+    expect(await feed()).not.toContain(502);
+    endedBefore(1000);
+    expect(await feed()).toContain(502);
+    expect((await api.joinRoom(502)).recentMessages.filter((m) => m.userId !== 1001)).toEqual([]);
+  });
+
+  it('the viewers of a demo room whose host went live elsewhere are told it ended', async () => {
+    const viewer = phoneOf(1004);
+    await viewer.hub.start();
+    await viewer.api.joinRoom(501);
+    await viewer.hub.joinRoom(501);
+    const ended: string[] = [];
+    viewer.hub.roomEnded.listen((e) => ended.push(e.reason));
+    await apiOf(1002).startLive({
+      title: 'Elsewhere',
+      category: 'Chat',
+      mode: 'Video',
+      seats: 1,
+      password: null,
+    });
+    await until(() => ended.length === 1);
+    expect(ended).toEqual(['The host ended the live.']);
+  });
+});
+
+describe('stand-in join lines', () => {
+  it('a viewer entering is announced once; the join again after a seat change is not', async () => {
+    const sara = phoneOf(1004);
+    await sara.hub.start();
+    await sara.api.joinRoom(501);
+    await sara.hub.joinRoom(501);
+    const joins = () =>
+      liveData(standIn.state)
+        .rooms.get(501)!
+        .messages.filter((m) => m.type === 'Join' && m.userId === 1004).length;
+    expect(joins()).toBe(1);
+    await sara.api.requestSeat(501);
+    await apiOf(1002).approveGuest(501, 1004);
+    // The app joins again for the seat's media rights, still in the room.
+    expect((await sara.api.joinRoom(501)).canPublish).toBe(true);
+    expect(joins()).toBe(1);
+    await sara.hub.leaveRoom(501);
+    await until(() => !standIn.hub.roomMembers(501).includes(1004));
+    await sara.api.joinRoom(501);
+    expect(joins()).toBe(2);
   });
 });

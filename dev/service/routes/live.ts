@@ -1,19 +1,23 @@
 // Live rooms, gifts, feed filters and reports; gifts feed the race (race.ts).
 
+import { earn } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
 import {
   chatJson,
   type DemoRoom,
+  endLive,
   LIVEKIT_URL,
   type LiveData,
   liveData,
   remember,
   viewerCount,
 } from '../live-data.ts';
+import { person } from '../me-data.ts';
 import { body, type Ctx, detail, type Reply, type Router, whole } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
+import { addTx, walletData } from '../wallet-data.ts';
 import type { PkControl } from './pk.ts';
-import { pushRace } from './race.ts';
+import { pushRace, pushRaceRoom } from './race.ts';
 
 /** Users the demo account follows. */
 const FOLLOWED_HOSTS = new Set([1002, 3003]);
@@ -116,8 +120,13 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     if (seats < 1 || seats > 12) return detail(400, 'A live has 1 to 12 seats.');
     const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
     const d = data();
-    // One live per host: an older one of this user ends.
-    for (const r of d.rooms.values()) if (r.hostId === u.userId) r.live = false;
+    // One live per host: an older one of this user ends, and its viewers are told.
+    for (const r of d.rooms.values()) {
+      if (r.hostId !== u.userId || !r.live) continue;
+      endLive(r);
+      pk.endRoom(r.roomId);
+      hub.push({ target: 'RoomEnded', roomId: r.roomId, arguments: [r.roomId, 'The host ended the live.'] });
+    }
     const room: DemoRoom = {
       roomId: d.nextRoomId++,
       hostId: u.userId,
@@ -139,6 +148,8 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
       coverUrl: u.avatarUrl,
       startedAt: Date.now(),
       live: true,
+      endedAt: null,
+      seeded: false,
       pkId: null,
       guests: [],
       messages: [],
@@ -169,8 +180,9 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
       if (given !== r.password) return detail(403, 'Wrong password for this locked live.');
     }
     const seated = r.guests.some((g) => g.userId === u.userId && g.status === 'OnSeat');
-    // A viewer's entry is announced; the host opening their own live is no entry.
-    if (!isHost) {
+    // A viewer's entry is announced; the host opening their own live is no entry, and neither is
+    // the join again of a viewer still in the room (after a seat change, for the new rights).
+    if (!isHost && !hub.roomMembers(r.roomId).includes(u.userId)) {
       const line = chatJson(data(), u, 'joined the live', 'Join');
       remember(r, line);
       hub.push({ target: 'ChatMessage', roomId: r.roomId, arguments: [line] });
@@ -202,7 +214,7 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     const r = liveRoom(ctx);
     if (isReply(r)) return r;
     if (r.hostId !== ctx.user!.userId) return detail(403, 'Only the host can end this live.');
-    r.live = false;
+    endLive(r);
     pk.endRoom(r.roomId);
     hub.push({ target: 'RoomEnded', roomId: r.roomId, arguments: [r.roomId, 'The host ended the live.'] });
     return { body: summaryJson(r) };
@@ -309,6 +321,14 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
     const gift = data().gifts.find((g) => g.giftId === b.giftId);
     const quantity = whole(b.quantity) ?? 0;
     if (!gift || quantity < 1 || quantity > 9999) return detail(400, 'Choose a gift.');
+    const roomId = whole(b.roomId);
+    const room = roomId === null ? undefined : data().rooms.get(roomId);
+    // Checked before any coin moves: a gift to an ended live or to nobody costs nothing.
+    if (roomId !== null && !room) return detail(404, 'This live does not exist.');
+    if (room && !room.live) return detail(410, 'This live has ended.');
+    const receiverId = whole(b.receiverId) ?? 0;
+    const receiver = person(state, receiverId);
+    if (!receiver) return detail(404, 'User not found.');
     if (u.vipLevel < gift.minVipLevel) return detail(403, `This gift needs VIP ${gift.minVipLevel}.`);
     const total = gift.coinPrice * quantity;
     const gameCoins = b.payWith === 'GameCoins';
@@ -316,13 +336,16 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
       return detail(400, gameCoins ? 'Not enough game coins.' : 'Not enough coins.');
     if (gameCoins) u.gameCoinBalance -= total;
     else u.coinBalance -= total;
-    const receiverId = whole(b.receiverId) ?? 0;
-    const receiver = state.userById(receiverId);
-    const roomId = whole(b.roomId);
-    const room = roomId === null ? undefined : data().rooms.get(roomId);
+    const what = `${gift.name} x${quantity}`;
+    addTx(walletData(state), u.userId, {
+      amount: -total,
+      currency: gameCoins ? 'GameCoin' : 'Coin',
+      type: 'Gift',
+      note: `${what} to ${receiver.displayName}`,
+    });
     if (room) {
       room.totalGiftCoins += total;
-      const line = chatJson(data(), u, `sent ${gift.name} x${quantity}`, 'Gift');
+      const line = chatJson(data(), u, `sent ${what}`, 'Gift');
       remember(room, line);
       hub.push({
         target: 'Gift',
@@ -334,7 +357,7 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
             quantity,
             totalCoins: total,
             senderName: u.displayName,
-            receiverName: receiver?.displayName ?? (receiverId === room.hostId ? room.hostName : ''),
+            receiverName: receiver.displayName,
             giftName: gift.name,
             giftIcon: gift.icon,
             senderAvatar: u.avatarUrl,
@@ -344,8 +367,19 @@ export function registerLive(router: Router, state: DemoState, hub: Hub, pk: PkC
       const scores = data().raceScores;
       scores.set(room.hostId, (scores.get(room.hostId) ?? 0) + total);
       pushRace(state, hub);
+      pushRaceRoom(state, hub, room);
     }
-    if (receiver) receiver.diamondBalance += Math.trunc(total / 2);
+    const points = Math.trunc(total / 2);
+    if (receiver.account) {
+      receiver.account.diamondBalance += points;
+      addTx(walletData(state), receiverId, {
+        amount: points,
+        currency: 'Diamond',
+        type: 'GiftReceived',
+        note: `${what} from ${u.displayName}`,
+      });
+    }
+    earn(state, receiverId, points, 'Gift');
     return { body: { ok: true, coinBalance: u.coinBalance, gameCoinBalance: u.gameCoinBalance } };
   });
 

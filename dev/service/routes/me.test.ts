@@ -17,12 +17,13 @@ describe('stand-in people, read by the client', () => {
   it('a follow adds to both counts and lists, an unfollow takes it back', async () => {
     const api = apiOf(1001);
     const before = await api.profile(1004);
+    const following = (await api.me()).following;
     expect(before.isFollowing).toBe(false);
     await api.follow(1004);
     const after = await api.profile(1004);
     expect([after.isFollowing, after.followers]).toEqual([true, before.followers + 1]);
     expect((await api.followers(1004)).map((u) => u.userId)).toContain(1001);
-    expect((await api.me()).following).toBe(6);
+    expect((await api.me()).following).toBe(following + 1);
     await api.unfollow(1004);
     expect((await api.profile(1004)).followers).toBe(before.followers);
   });

@@ -4,6 +4,8 @@
 import type { Hub } from '../hub.ts';
 import {
   type DemoNotification,
+  followerIds,
+  followingIds,
   liveRoomOf,
   meData,
   NAME_FEE_COINS,
@@ -52,10 +54,8 @@ const STAR_HOST = {
 export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
   const data = () => meData(state);
   const follows = (a: number, b: number) => data().follows.has(`${a}>${b}`);
-  const followerIds = (id: number) =>
-    [...data().follows].filter((k) => k.endsWith(`>${id}`)).map((k) => Number(k.split('>')[0]));
-  const followingIds = (id: number) =>
-    [...data().follows].filter((k) => k.startsWith(`${id}>`)).map((k) => Number(k.split('>')[1]));
+  const followers = (id: number) => followerIds(state, id);
+  const following = (id: number) => followingIds(state, id);
 
   const summary = (p: Person, viewer: DemoUser) => ({
     userId: p.userId,
@@ -76,17 +76,10 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
       return p ? [summary(p, viewer)] : [];
     });
 
-  /** The counts an account's own record carries, moved by the follows made here. */
-  const counts = (u: DemoUser): { followers: number; following: number } => {
-    const j = state.userJson(u);
-    return { followers: Number(j.followers), following: Number(j.following) };
-  };
-
   const profileJson = (p: Person, viewer: DemoUser) => {
     const own = p.account ? state.userJson(p.account) : null;
     const details = { ...DEMO_DETAILS[p.userId], ...(p.account?.extra ?? {}) };
-    const c = p.account ? counts(p.account) : { followers: followerIds(p.userId).length, following: 0 };
-    const friends = followingIds(p.userId).filter((id) => follows(id, p.userId)).length;
+    const friends = following(p.userId).filter((id) => follows(id, p.userId)).length;
     return {
       userId: p.userId,
       shownId: p.userId,
@@ -94,8 +87,8 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
       titles: p.userId === 1002 ? [STAR_HOST] : (own?.titles ?? []),
       level: p.level,
       vipLevel: p.vipLevel,
-      followers: c.followers,
-      following: c.following,
+      followers: followers(p.userId).length,
+      following: following(p.userId).length,
       friends,
       username: p.username,
       displayName: p.displayName,
@@ -116,14 +109,8 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
 
   const setFollow = (viewer: DemoUser, id: number, on: boolean) => {
     const key = `${viewer.userId}>${id}`;
-    if (data().follows.has(key) === on) return;
     if (on) data().follows.add(key);
     else data().follows.delete(key);
-    const step = on ? 1 : -1;
-    const mine = counts(viewer);
-    viewer.extra.following = Math.max(0, mine.following + step);
-    const other = state.userById(id);
-    if (other) other.extra.followers = Math.max(0, counts(other).followers + step);
   };
 
   // Paths with a fixed word come before the ones with an id in the same place.
@@ -231,13 +218,13 @@ export function registerMe(router: Router, state: DemoState, _hub: Hub): void {
   router.get('api/users/:id/followers', (ctx) => {
     const id = idParam(ctx);
     if (id === null || !person(state, id)) return detail(404, 'User not found.');
-    return { body: summaries(followerIds(id), ctx.user!) };
+    return { body: summaries(followers(id), ctx.user!) };
   });
 
   router.get('api/users/:id/following', (ctx) => {
     const id = idParam(ctx);
     if (id === null || !person(state, id)) return detail(404, 'User not found.');
-    return { body: summaries(followingIds(id), ctx.user!) };
+    return { body: summaries(following(id), ctx.user!) };
   });
 
   router.get('api/users/:id', (ctx) => {

@@ -2,6 +2,8 @@
 // receiver of each gift; the hottest videos.
 
 import type { Hub } from '../hub.ts';
+import { liveData } from '../live-data.ts';
+import { person } from '../me-data.ts';
 import {
   BOARDS,
   GIFT_RANKS,
@@ -10,12 +12,13 @@ import {
   RANK_PEOPLE,
   type RankPerson,
   REGIONS,
-  VIDEO_RANKS,
 } from '../rankings-data.ts';
 import { detail, type Router } from '../router.ts';
 import type { DemoState } from '../state.ts';
+import { heatOf, statusOf, videosData } from '../videos-data.ts';
 
 const DAY_S = 86_400;
+const VIDEO_RANK_ROWS = 20;
 
 /** Seconds to the next UTC midnight, and to the weekend's start and end. */
 function clockOf(key: string, now: Date): { secondsLeft: number; startsIn: number } {
@@ -67,11 +70,13 @@ export function registerRankings(router: Router, state: DemoState, _hub: Hub): v
     const rows = people.map(({ p, score }, i) => {
       const rank = i + 1;
       const prize = rank <= PRIZES.length && qualified(p) ? PRIZES[rank - 1] : null;
+      // The level a person shows everywhere else, where the service knows the person.
+      const known = person(state, p.userId);
       return {
         rank,
         userId: p.userId,
-        level: p.level,
-        vipLevel: p.vipLevel,
+        level: known?.level ?? p.level,
+        vipLevel: known?.vipLevel ?? p.vipLevel,
         score,
         liveMinutes: p.liveMinutes,
         prizeRank: prize === null ? null : rank,
@@ -113,33 +118,49 @@ export function registerRankings(router: Router, state: DemoState, _hub: Hub): v
   });
 
   const personName = (userId: number) =>
-    RANK_PEOPLE.find((p) => p.userId === userId)?.name ?? state.userById(userId)?.displayName ?? '';
+    person(state, userId)?.displayName ?? RANK_PEOPLE.find((p) => p.userId === userId)?.name ?? '';
 
   router.get('api/rankings/gifts', (ctx) => {
     const today = ctx.query.get('period') === 'today';
+    const gifts = liveData(state).gifts;
     return {
-      body: GIFT_RANKS.map((g) => ({
-        ...g,
-        count: today ? Math.ceil(g.count / 7) : g.count,
-        name: g.userId === 0 ? '' : personName(g.userId),
-        avatarUrl: null,
-      })),
+      body: GIFT_RANKS.flatMap((g) => {
+        const gift = gifts.find((x) => x.giftId === g.giftId);
+        if (!gift) return [];
+        return [
+          {
+            giftId: g.giftId,
+            coinPrice: gift.coinPrice,
+            icon: gift.icon,
+            giftName: gift.name,
+            userId: g.userId,
+            count: today ? Math.ceil(g.count / 7) : g.count,
+            name: g.userId === 0 ? '' : personName(g.userId),
+            avatarUrl: null,
+          },
+        ];
+      }),
     };
   });
 
+  // The videos that play, by the heat the hot feed sorts by; today's board counts today's videos.
   router.get('api/rankings/videos', (ctx) => {
     const today = ctx.query.get('period') === 'today';
-    const list = today ? VIDEO_RANKS.slice(0, 2) : VIDEO_RANKS;
+    const since = today ? Date.now() - DAY_S * 1000 : 0;
+    const list = videosData(state)
+      .videos.filter((v) => statusOf(v) === 'Ready' && v.createdAt >= since)
+      .sort((a, b) => heatOf(b) - heatOf(a))
+      .slice(0, VIDEO_RANK_ROWS);
     return {
       body: list.map((v, i) => ({
         rank: i + 1,
         videoId: v.videoId,
         userId: v.userId,
-        heat: today ? Math.round(v.heat / 5) : v.heat,
+        heat: heatOf(v),
         name: personName(v.userId),
-        thumbUrl: null,
+        thumbUrl: v.thumb === null ? null : `/api/media/videos/${v.thumb}`,
         caption: v.caption,
-        avatarUrl: '',
+        avatarUrl: person(state, v.userId)?.avatarUrl ?? '',
       })),
     };
   });

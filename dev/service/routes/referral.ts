@@ -2,6 +2,7 @@
 // app makes after every sign-in (with a pending code, or once per install without one) and from
 // the invite page.
 
+import { DAY_MS, type PointQuery, pointsOf } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
 import { AGENT_HOSTS, INVITE_RULES, referralData } from '../referral-data.ts';
 import { detail, type Router } from '../router.ts';
@@ -11,12 +12,19 @@ export function registerReferral(router: Router, state: DemoState, _hub: Hub): v
   router.get('api/referral', (ctx) => {
     const u = ctx.user!;
     const data = referralData(state);
+    const from = (friendId: number, q: PointQuery) => pointsOf(state, u.userId, { ...q, friendId });
     const person = (userId: number, agentHost: boolean) => {
       const p = state.userById(userId);
+      const invite = { sources: ['Invite'] } as const;
       // An agent earns from the gifts that the agency's hosts receive, nothing else.
       const r = agentHost
-        ? { signup: 0, purchase: 0, gift: 0, agent: 640 }
-        : { ...(data.rewards.get(userId) ?? { signup: 0, purchase: 0, gift: 0 }), agent: 0 };
+        ? { signup: 0, purchase: 0, gift: 0, agent: from(userId, { sources: ['Agent'] }) }
+        : {
+            signup: from(userId, { ...invite, kind: 'signup' }),
+            purchase: from(userId, { ...invite, kind: 'purchase' }),
+            gift: from(userId, { ...invite, kind: 'gift' }),
+            agent: 0,
+          };
       return {
         userId,
         displayName: p?.displayName ?? `User ${userId}`,
@@ -46,7 +54,10 @@ export function registerReferral(router: Router, state: DemoState, _hub: Hub): v
         giftTotal: sum(people, 'gift'),
         agentTotal,
         total,
-        monthTotal: Math.round(total * 0.4),
+        monthTotal: pointsOf(state, u.userId, {
+          sources: ['Invite', 'Agent'],
+          since: Date.now() - 30 * DAY_MS,
+        }),
         referredByName: inviter === undefined ? null : (state.userById(inviter)?.displayName ?? null),
         canEnterCode: inviter === undefined,
         isAgent: AGENT_HOSTS.has(u.userId),
@@ -71,7 +82,6 @@ export function registerReferral(router: Router, state: DemoState, _hub: Hub): v
       return { body: { attached: false, referrerName: null, message: 'You were already invited.' } };
     data.invitedBy.set(u.userId, inviter.userId);
     data.joinedAt.set(u.userId, new Date().toISOString());
-    data.rewards.set(u.userId, { signup: 0, purchase: 0, gift: 0 });
     return { body: { attached: true, referrerName: inviter.displayName, reward: 0, message: 'Welcome!' } };
   });
 }

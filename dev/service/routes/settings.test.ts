@@ -6,7 +6,7 @@ import { Preferences } from '../../../src/core/models/account';
 import { settingsData } from '../settings-data';
 import { refusal, startStandIn } from '../test-harness';
 
-const { standIn, apiOf } = startStandIn();
+const { standIn, apiOf, apiWith } = startStandIn();
 let api: Api;
 
 beforeEach(() => {
@@ -78,5 +78,25 @@ describe('stand-in settings endpoints, read by the client records', () => {
   it('a face check of two photos is refused', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 1]);
     expect(await refusal(api.faceCheck([jpeg, jpeg]))).toBe('Please send three photos of your face.');
+  });
+});
+
+describe('stand-in sign-up by code', () => {
+  it.each([
+    ['Phone', '03451234567', 'phoneVerified'],
+    ['Email', 'new.member@zol.test', 'emailVerified'],
+  ] as const)('a sign-up by %s leaves what the code proved verified', async (channel, target, mark) => {
+    const guest = apiWith('');
+    const sent = await guest.sendLoginCode(channel, target);
+    const done = await guest.verifyLoginCode(
+      channel,
+      String(sent.target),
+      String(sent.devCode),
+      true,
+      'New Member',
+      'Female',
+    );
+    const security = await apiWith(String(done.token)).security();
+    expect(security[mark]).toBe(true);
   });
 });

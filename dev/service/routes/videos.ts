@@ -12,6 +12,7 @@ import {
   type DemoComment,
   type DemoVideo,
   FEED_PAGE_SIZE,
+  heatOf,
   mediaFile,
   statusOf,
   UPLOAD_MAX_MB,
@@ -123,10 +124,7 @@ export function registerVideos(router: Router, state: DemoState, _hub: Hub): voi
     if (tab !== 'foryou' && tab !== 'following' && tab !== 'hot') return detail(400, 'Unknown feed.');
     let list = data().videos.filter((v) => statusOf(v) === 'Ready');
     if (tab === 'following') list = list.filter((v) => follows(me.userId, v.userId));
-    list =
-      tab === 'hot'
-        ? [...list].sort((a, b) => likeCount(b) * 10 + b.viewCount - (likeCount(a) * 10 + a.viewCount))
-        : [...list].sort(newestFirst);
+    list = tab === 'hot' ? [...list].sort((a, b) => heatOf(b) - heatOf(a)) : [...list].sort(newestFirst);
     const page = paged(list, pageParam(ctx), FEED_PAGE_SIZE);
     return { body: { items: page.items.map((v) => videoJson(v, me)), hasMore: page.hasMore } };
   });

@@ -5,6 +5,7 @@ import type { Hub } from '../hub.ts';
 import { body, detail, type Router } from '../router.ts';
 import type { DemoState, DemoUser } from '../state.ts';
 import {
+  activeMembership,
   DAY_MS,
   type Membership,
   tierPrivileges,
@@ -20,10 +21,7 @@ import { addTx, walletData } from '../wallet-data.ts';
 export function registerVip(router: Router, state: DemoState, hub: Hub): void {
   const data = () => vipData(state);
 
-  const activeOf = (u: DemoUser): Membership | null => {
-    const m = data().members.get(u.userId);
-    return m && m.level > 0 && m.expiresAt > Date.now() ? m : null;
-  };
+  const activeOf = (u: DemoUser): Membership | null => activeMembership(state, u.userId);
 
   const has = (u: DemoUser, key: string): Membership | null => {
     const m = activeOf(u);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { describe, expect, it } from 'vitest';
-import { refusal, startStandIn } from '../test-harness';
+import { failure, refusal, startStandIn } from '../test-harness';
 import { DEMO_PIN } from '../wallet-data';
 
 const { apiOf } = startStandIn();
@@ -56,7 +56,7 @@ describe('stand-in wallet, read by the client', () => {
   });
 
   it('an exchange and a cash-out change the points the user shows', async () => {
-    const api = apiOf(1001);
+    const api = apiOf(1002);
     const w = await api.exchangePoints(100);
     expect([w.diamondBalance, w.coinBalance]).toEqual([1100, 5085]);
     await api.withdraw({
@@ -70,6 +70,33 @@ describe('stand-in wallet, read by the client', () => {
     const e = await api.earnings();
     expect(e.diamondBalance).toBe(100);
     expect(e.withdrawals[0].amountPKR).toBe(285);
+  });
+});
+
+describe('stand-in cash-outs', () => {
+  const request = {
+    diamonds: 1000,
+    method: 'JazzCash',
+    accountTitle: 'A',
+    accountNumber: '1',
+    pin: DEMO_PIN,
+  };
+
+  it.each([
+    ['a viewer', 1001],
+    ['the owner of an agency still under review', 1004],
+  ])('%s is refused a cash-out and keeps the points', async (_name, id) => {
+    const api = apiOf(id);
+    expect(await failure(api.withdraw(request))).toEqual({
+      status: 403,
+      message: 'Only verified hosts and agency owners can cash out.',
+    });
+    expect((await api.me()).diamondBalance).toBe(1200);
+  });
+
+  it('a verified host cashes out', async () => {
+    await apiOf(1002).withdraw(request);
+    expect((await apiOf(1002).me()).diamondBalance).toBe(200);
   });
 });
 

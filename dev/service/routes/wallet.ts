@@ -1,7 +1,9 @@
 // The wallet: balances, packages and orders, history, transfers with the security password,
 // the points exchange, earnings and cash-outs.
 
+import { DAY_MS, periodStarts, pointsOf } from '../earnings-data.ts';
 import type { Hub } from '../hub.ts';
+import { rolesData } from '../roles-data.ts';
 import { body, type Ctx, detail, type Reply, type Router, whole } from '../router.ts';
 import { pinHash, securityOf } from '../settings-data.ts';
 import type { DemoState, DemoUser } from '../state.ts';
@@ -167,6 +169,10 @@ export function registerWallet(router: Router, state: DemoState, _hub: Hub): voi
     return { body: walletJson(u) };
   });
 
+  // Points are paid out to the people who earn them for the service: hosts and agencies.
+  const mayCashOut = (u: DemoUser): boolean =>
+    u.isHost || rolesData(state).agencies.some((a) => a.ownerId === u.userId && a.status === 'Approved');
+
   const withdrawalJson = (w: WalletData['withdrawals'][number]) => {
     const { userId: _owner, ...rest } = w;
     return rest;
@@ -174,16 +180,18 @@ export function registerWallet(router: Router, state: DemoState, _hub: Hub): voi
 
   router.get('api/wallet/earnings', (ctx) => {
     const u = ctx.user!;
+    const now = Date.now();
+    const gifts = (since: number) => pointsOf(state, u.userId, { sources: ['Gift'], since });
     return {
       body: {
         diamondBalance: u.diamondBalance,
-        totalDiamonds: u.diamondBalance + 4_800,
-        todayDiamonds: 120,
-        weekDiamonds: 860,
-        monthDiamonds: 3_400,
+        totalDiamonds: pointsOf(state, u.userId),
+        todayDiamonds: gifts(periodStarts(now).day),
+        weekDiamonds: gifts(now - 7 * DAY_MS),
+        monthDiamonds: gifts(now - 30 * DAY_MS),
         minWithdrawDiamonds: WALLET_RULES.minWithdrawDiamonds,
-        referralDiamonds: 250,
-        agentDiamonds: 0,
+        referralDiamonds: pointsOf(state, u.userId, { sources: ['Invite'] }),
+        agentDiamonds: pointsOf(state, u.userId, { sources: ['Agent'] }),
         diamondToPkrRate: WALLET_RULES.diamondToPkrRate,
         withdrawalFeePercent: WALLET_RULES.withdrawalFeePercent,
         withdrawals: data()
@@ -198,6 +206,7 @@ export function registerWallet(router: Router, state: DemoState, _hub: Hub): voi
     const u = ctx.user!;
     const diamonds = whole(b.diamonds) ?? 0;
     const method = text(b.method);
+    if (!mayCashOut(u)) return detail(403, 'Only verified hosts and agency owners can cash out.');
     if (!['JazzCash', 'Easypaisa', 'Bank'].includes(method)) return detail(400, 'Choose how to get paid.');
     if (diamonds < WALLET_RULES.minWithdrawDiamonds)
       return detail(400, `The minimum is ${WALLET_RULES.minWithdrawDiamonds} points.`);
@@ -205,7 +214,8 @@ export function registerWallet(router: Router, state: DemoState, _hub: Hub): voi
     if (text(b.accountTitle) === '' || text(b.accountNumber) === '')
       return detail(400, 'Enter the account name and number.');
     if (method === 'Bank' && text(b.bankName) === '') return detail(400, 'Enter the bank name.');
-    if (!u.phone) return detail(400, 'Please verify your phone number before you cash out.');
+    if (!securityOf(state, u.userId).phoneVerified)
+      return detail(400, 'Please verify your phone number before you cash out.');
     const refused = pinProblem(state, u, b.pin);
     if (refused) return refused;
     const gross = diamonds * WALLET_RULES.diamondToPkrRate;

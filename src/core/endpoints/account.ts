@@ -1,7 +1,6 @@
 // The endpoints of users, me, phone and settings (the sign-in ones are in Api itself); loaded
 // with their records on the area's first call (see Api).
 
-import { type Frame, idSeg, query, read, textSeg } from '../api';
 import type { JsonMap } from '../json';
 import {
   CodeSent,
@@ -14,6 +13,7 @@ import {
   UserSummary,
 } from '../models/account';
 import { HostPick, MyHost } from '../models/roles';
+import { type Frame, idSeg, query, read, textSeg } from '../request';
 
 /** The common MIME type of a file name's extension. */
 function typeByExtension(name: string): string {

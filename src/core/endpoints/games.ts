@@ -1,7 +1,6 @@
 // The endpoints of games, events, rewards and rankings; loaded with their records on the area's
 // first call (see Api).
 
-import { type Frame, idSeg, query, read } from '../api';
 import type { JsonMap } from '../json';
 import { EventDetail, EventInfo, GiftRank, RankBoard, RewardsHome, VideoRank } from '../models/events';
 import {
@@ -15,6 +14,7 @@ import {
   TeenPattiResult,
   TeenPattiState,
 } from '../models/games';
+import { type Frame, idSeg, query, read } from '../request';
 
 export const gamesEndpoints = {
   async games(this: Frame): Promise<GamesHome> {

@@ -1,7 +1,6 @@
 // The endpoints of live rooms, gifts, the gift box, Starburst, PK, the race, discovery and
 // reports; loaded with their records on the area's first call (see Api).
 
-import { type Frame, idSeg, query, read } from '../api';
 import { asMap, type JsonMap } from '../json';
 import { RaceBoard } from '../models/events';
 import {
@@ -24,6 +23,7 @@ import {
   RaceStanding,
   Viewer,
 } from '../models/live';
+import { type Frame, idSeg, query, read } from '../request';
 
 export const liveEndpoints = {
   /** The room feed; "page" is always 1. */

@@ -1,7 +1,6 @@
 // The endpoints of the wallet, VIP, fan clubs, special IDs, hosts, agencies, badges and invites;
 // loaded with their records on the area's first call (see Api).
 
-import { type Frame, idSeg, imageType, query, read } from '../api';
 import type { JsonMap } from '../json';
 import { ReferralClaim, ReferralInfo } from '../models/invites';
 import {
@@ -15,6 +14,7 @@ import {
   Withdrawal,
 } from '../models/money';
 import { AgencyHome, AgencyReview, AgencyReviewer, BadgeTeam, HostCenter } from '../models/roles';
+import { type Frame, idSeg, imageType, query, read } from '../request';
 
 export const moneyEndpoints = {
   async wallet(this: Frame): Promise<Wallet> {

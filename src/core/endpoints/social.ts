@@ -1,7 +1,6 @@
 // The endpoints of videos, messages, calls, notifications and push; loaded with their records on
 // the area's first call (see Api).
 
-import { type Frame, idSeg, query, read } from '../api';
 import { asMap, type JsonMap, JsonShapeError, listOf } from '../json';
 import {
   AppNotification,
@@ -15,6 +14,7 @@ import {
   VideoComment,
   VideoPage,
 } from '../models/social';
+import { type Frame, idSeg, query, read } from '../request';
 
 /** The content type of a video file by its extension; unknown ones go as plain bytes. */
 function videoType(name: string): string {

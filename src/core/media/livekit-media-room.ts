@@ -24,7 +24,7 @@ import {
   type MediaVideoTrack,
   type Unlisten,
   type VideoSource,
-} from './media-room';
+} from './media-types';
 
 function captureOptions(c: CameraCapture) {
   return {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Brand } from '../../ui/basic-views';
 import { FirstIcon } from '../../ui/first-icons';
 import { useRoute } from '../../ui/navigator';
+import buttons from '../../ui/styles/buttons.module.css';
 import styles from './auth.module.css';
 
 /** The frame of the sign-in pages: logo tile, title (or the wordmark), subtitle, then the content. */
@@ -22,7 +23,7 @@ export function AuthPage({
     <main className={styles.page} data-page={page}>
       <header className={styles.appBar}>
         {route.isFirst ? null : (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
+          <button type="button" className={buttons.iconButton} aria-label="Back" onClick={() => route.back()}>
             <FirstIcon name="back" size={24} />
           </button>
         )}

@@ -131,7 +131,7 @@ export function ForgotScreen() {
         aria-label="6-digit code"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={6}
+        limit={6}
         enterKeyHint="next"
       />
       <div className={styles.gap12} />

@@ -21,8 +21,14 @@ import {
 } from './external-sign-in';
 
 // The other sign-in pages load when opened: the first screen is this one alone.
-const OtpLoginScreen = lazyScreen(() => import('./otp-login-screen').then((m) => m.OtpLoginScreen));
-const ForgotScreen = lazyScreen(() => import('./forgot-screen').then((m) => m.ForgotScreen));
+const OtpLoginScreen = lazyScreen(
+  () => import('./otp-login-screen'),
+  (m) => m.OtpLoginScreen,
+);
+const ForgotScreen = lazyScreen(
+  () => import('./forgot-screen'),
+  (m) => m.ForgotScreen,
+);
 
 export const ENTER_LOGIN = 'Enter your phone, username or email, and your password.';
 
@@ -196,7 +202,7 @@ export function LoginScreen() {
       <BigButton
         emoji="📱"
         label="Continue with phone"
-        colour="#ff4d8d"
+        colour="var(--secondary-fill)"
         disabled={busy}
         onClick={() => otp('Phone')}
       />

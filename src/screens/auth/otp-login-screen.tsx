@@ -3,7 +3,9 @@ import { ApiException, api } from '../../core/api';
 import { pendingInviteCode, rememberSignupInviteCode } from '../../core/referral';
 import { session } from '../../core/session';
 import { TextField } from '../../ui/field';
+import { LimitedInput } from '../../ui/limited-text';
 import { appNavigator } from '../../ui/navigator';
+import { charCount } from '../../ui/text-limit';
 import { useCountdown } from '../../ui/use-countdown';
 import { useMounted } from '../../ui/use-mounted';
 import { InviteCodeField } from '../../ui/views';
@@ -82,7 +84,7 @@ export function OtpLoginScreen({ channel }: { channel: LoginChannel }) {
     }
     if (isNew) {
       const problem =
-        name.trim().length < 2
+        charCount(name.trim()) < 2
           ? ENTER_NAME
           : gender === null
             ? CHOOSE_GENDER
@@ -157,10 +159,10 @@ export function OtpLoginScreen({ channel }: { channel: LoginChannel }) {
       {devCode !== null ? (
         <div className={styles.infoBox}>Test server: your code is {devCode} (filled in for you).</div>
       ) : null}
-      <input
+      <LimitedInput
         className={styles.codeInput}
         value={code}
-        onChange={(e) => setCode(e.target.value)}
+        onChange={setCode}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
             e.preventDefault();
@@ -169,7 +171,7 @@ export function OtpLoginScreen({ channel }: { channel: LoginChannel }) {
         }}
         placeholder="••••••"
         aria-label="6-digit code"
-        maxLength={6}
+        limit={6}
         inputMode="numeric"
         autoComplete="one-time-code"
         enterKeyHint="done"

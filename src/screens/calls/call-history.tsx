@@ -6,7 +6,9 @@ import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { clock } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
+import lists from '../../ui/styles/list.module.css';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './call-history.module.css';
@@ -39,7 +41,8 @@ export function CallHistory() {
       (list) => {
         if (on) setCalls(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (on) setCalls([]);
       },
     );
@@ -52,7 +55,7 @@ export function CallHistory() {
   if (calls.length === 0) return <EmptyState emoji="📞" message="No calls yet." />;
   const me = session.user?.userId ?? 0;
   return (
-    <ul className={styles.list} data-testid="call-history">
+    <ul className={lists.list} data-testid="call-history">
       {calls.map((c, i) => {
         const outgoing = c.callerId === me;
         const name = outgoing ? c.calleeName : c.callerName;
@@ -64,12 +67,12 @@ export function CallHistory() {
           <li key={`${c.callId}-${i}`}>
             <button
               type="button"
-              className={styles.row}
+              className={lists.row}
               onClick={() => void appNavigator.push(<ProfileScreen userId={other} />)}
             >
               <Avatar url={avatar} name={name} size={44} />
-              <span className={styles.text}>
-                <span className={styles.name}>{name}</span>
+              <span className={lists.rowText}>
+                <span className={`${lists.rowLine} ${styles.name}`}>{name}</span>
                 <span className={styles.line}>
                   <span
                     className={styles.arrow}

@@ -3,6 +3,7 @@ import { ApiException, api } from '../../core/api';
 import type { CallSettings } from '../../core/models/social';
 import { Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
+import switches from '../../ui/styles/switch.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './call-settings.module.css';
@@ -102,7 +103,7 @@ export function CallSettingsScreen() {
             type="checkbox"
             role="switch"
             aria-checked={enabled}
-            className={styles.switch}
+            className={switches.switch}
             checked={enabled}
             onChange={(e) => setEnabled(e.target.checked)}
           />

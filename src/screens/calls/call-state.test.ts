@@ -151,11 +151,78 @@ describe('the call screen follows the server: ringing, active, over', () => {
     await first;
     await settle();
     expect(t.api.acceptCall).toHaveBeenCalledTimes(1);
-    expect(t.api.joinCall).not.toHaveBeenCalled();
+    // The server counts the callee as joined only after a join request; its reply makes no room.
+    expect(t.api.joinCall).toHaveBeenCalledTimes(1);
+    expect(t.api.joinCall).toHaveBeenCalledWith(ID);
     expect(t.client.rooms).toHaveLength(1);
     expect(t.client.last.connected?.token).toBe('accept-token');
     expect(t.state.busy).toBe(false);
     expect(t.state.statusLine).toBe('00:01');
+  });
+
+  it('an accept whose reply has no media token connects with the join reply', async () => {
+    const t = setup(call(), false);
+    t.api.acceptCall.mockResolvedValue(joinOf({}, ''));
+    t.state.start();
+    await t.state.accept();
+    await settle();
+    expect(t.api.joinCall).toHaveBeenCalledTimes(1);
+    expect(t.client.rooms).toHaveLength(1);
+    expect(t.client.last.connected?.token).toBe(TOKEN);
+  });
+
+  it.each([
+    [
+      'the hub reports the call over',
+      async (t: ReturnType<typeof setup>) => {
+        await t.hub({ status: 'Ended', endReason: 'Call ended' });
+      },
+    ],
+    [
+      'the user hangs up and the server refuses it',
+      async (t: ReturnType<typeof setup>) => {
+        t.api.endCall.mockRejectedValueOnce(new ApiException('Network error. Please try again.', 0));
+        await t.state.end();
+      },
+    ],
+  ])('a join still waiting after the accept makes no room when %s meanwhile', async (_n, meanwhile) => {
+    let answer!: (j: CallJoin) => void;
+    const t = setup(call(), false);
+    t.api.joinCall.mockImplementation(
+      () =>
+        new Promise<CallJoin>((r) => {
+          answer = r;
+        }),
+    );
+    t.state.start();
+    await t.state.accept();
+    const room = t.client.last;
+    await meanwhile(t);
+    expect(room.disposes).toBe(1);
+    const toasts = [...t.toasts];
+    answer(joinOf());
+    await settle();
+    expect(t.client.rooms).toHaveLength(1);
+    expect(t.state.hasRoom).toBe(false);
+    expect(t.toasts).toEqual(toasts);
+  });
+
+  it('a join refused after the call ended meanwhile shows nothing', async () => {
+    let refuse!: (e: unknown) => void;
+    const t = setup(call(), false);
+    t.api.joinCall.mockImplementation(
+      () =>
+        new Promise<CallJoin>((_r, j) => {
+          refuse = j;
+        }),
+    );
+    t.state.start();
+    await t.state.accept();
+    await t.hub({ status: 'Ended', endReason: 'Call ended' });
+    refuse(new ApiException('The call is not active.', 409));
+    await settle();
+    expect(t.toasts).toEqual([]);
+    expect(t.state.joining).toBe(false);
   });
 
   it.each([

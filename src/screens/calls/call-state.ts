@@ -213,7 +213,7 @@ export class CallState extends Listenable {
 
   private _joinIfNeeded(): void {
     if (this.call.status !== 'Active' || this._media !== null || this.joining) return;
-    // The accept reply brings the media credentials; a hang-up under way wants none.
+    // The accept sends its own join once its reply is in; a hang-up under way wants none.
     if (this._accepting || this._ending) return;
     void this._join();
   }
@@ -222,11 +222,13 @@ export class CallState extends Listenable {
     this.joining = true;
     try {
       const join = await this.deps.api.joinCall(this.call.callId);
-      if (this._disposed) return;
+      // The call may have ended, or the user hung up, while the join waited.
+      if (this._disposed || this._ending) return;
       await this._connect(join);
     } catch (e) {
       if (e instanceof ApiException) {
-        if (this.shown) this.deps.toast(e.message, true);
+        // A refusal that comes after the call ended or was hung up no longer concerns the user.
+        if (this.shown && !this.call.isOver && !this._ending) this.deps.toast(e.message, true);
       } else this.deps.debug(`call join failed: ${errorText(e)}`);
     } finally {
       this.joining = false;
@@ -306,8 +308,10 @@ export class CallState extends Listenable {
         await this._refresh();
         return;
       }
-      this._update(join.call);
       this._accepting = false;
+      // The active reply sends the one join request the server counts the callee by; the room is
+      // made from the accept reply before that join answers, so the join's credentials go unused.
+      this._update(join.call);
       await this._connect(join);
       // No credentials in the reply: join as any active call would.
       this._joinIfNeeded();

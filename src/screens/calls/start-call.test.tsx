@@ -6,8 +6,7 @@ import { Call } from '../../core/models/social';
 import { deferred } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
-import { WalletScreen } from '../pages';
-import { CallScreen } from './call-screen';
+import { CallScreen, WalletScreen } from '../pages';
 import { type StartCallDeps, startCall } from './start-call';
 
 const ringing = Call.fromJson({

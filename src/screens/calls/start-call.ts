@@ -7,8 +7,7 @@ import { session } from '../../core/session';
 import { ensureMediaPermissions } from '../../platform/permissions';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
-import { WalletScreen } from '../pages';
-import { CallScreen } from './call-screen';
+import { CallScreen, WalletScreen } from '../pages';
 import { allowMediaText } from './call-state';
 
 export interface StartCallDeps {

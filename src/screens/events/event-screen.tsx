@@ -1,14 +1,14 @@
 import { api } from '../../core/api';
 import { Config } from '../../core/config';
 import type { EventDetail, EventTask } from '../../core/models/events';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { css } from '../../ui/theme';
+import { useLoad } from '../../ui/use-load';
 import { usePicture } from '../../ui/views';
 import { useTaskClaims } from '../rewards/task-claim';
 import { TaskTile } from '../rewards/task-tile';
-import { useRecordLoad } from '../rewards/use-record-load';
 import { eventPageColor } from './event-colors';
 import { dateRange, shortMonthDay } from './event-dates';
 import styles from './events.module.css';
@@ -31,7 +31,7 @@ export function groupBySection(tasks: readonly EventTask[]): TaskSection[] {
 
 /** One event's page: its header and its tasks by section. */
 export function EventScreen({ eventId }: { eventId: number }) {
-  const { data: detail, error, load, mounted } = useRecordLoad(() => api.event(eventId));
+  const { data: detail, error, load, mounted } = useLoad(() => api.event(eventId));
   const { claiming, claim } = useTaskClaims(load, mounted);
   const body =
     detail !== null ? (
@@ -39,7 +39,7 @@ export function EventScreen({ eventId }: { eventId: number }) {
         <Detail detail={detail} claiming={claiming} claim={claim} />
       </PullToRefresh>
     ) : error !== null ? (
-      <EmptyState emoji="🎉" message={error} />
+      <LoadFailed emoji="🎉" message={error} retry={load} />
     ) : (
       <Loading />
     );

@@ -5,7 +5,10 @@ import { appNavigator } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import styles from './fireworks.module.css';
 
-const FlightScreen = lazyScreen(() => import('./flight-screen').then((m) => m.FireworkFlightScreen));
+const FlightScreen = lazyScreen(
+  () => import('./flight-screen'),
+  (m) => m.FireworkFlightScreen,
+);
 
 /** The floating icon that offers one running Starburst; a tap flies to its live. */
 export function FireworkIcon({ controller = fireworks }: { controller?: FireworkController }) {

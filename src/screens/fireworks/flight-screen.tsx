@@ -4,11 +4,12 @@ import { fireworks } from '../../core/fireworks';
 import type { FireworkInfo } from '../../core/models/fireworks';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
+import { Bdi } from '../../ui/bdi';
 import { Icon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
-import { flagEmoji } from '../room/join-popups-state';
+import { flagEmoji } from '../room/join-popups/join-popups-state';
 import { coins, LevelChip } from './firework-views';
 import styles from './fireworks.module.css';
 import { type FlightDeps, FlightRace } from './flight-race';
@@ -141,7 +142,9 @@ function FlightBody({ race, close }: { race: FlightRace; close: () => void }) {
       <span className={styles.flyEmoji} aria-hidden="true">
         🎆
       </span>
-      <div className={styles.flyTitle}>Flying to {sender.displayName}'s live...</div>
+      <div className={styles.flyTitle}>
+        Flying to <Bdi>{sender.displayName}</Bdi>'s live...
+      </div>
       <div className={styles.flySub}>The first to arrive win the most coins</div>
     </>
   );

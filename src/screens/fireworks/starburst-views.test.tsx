@@ -12,6 +12,7 @@ import {
 } from '../../core/models/fireworks';
 import { FakeClock } from '../../test/fake-clock';
 import { deferred } from '../../test/fake-server';
+import { wholeText } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { FireworkArrivalBar } from './arrival-bar';
 import { FireworkIcon } from './firework-icon';
@@ -175,7 +176,7 @@ describe('the flight page', () => {
 
   it('flies, then shows the rank and the coins with "Enter the live"', async () => {
     const t = fly(Promise.resolve(FireworkClaim.fromJson({ rank: 2, coins: 4000 })));
-    expect(await screen.findByText("Flying to Mina's live...")).toBeInTheDocument();
+    expect(await screen.findByText(wholeText("Flying to Mina's live..."))).toBeInTheDocument();
     expect(screen.getByText('The first to arrive win the most coins')).toBeInTheDocument();
     await arrive(t.clock);
     const card = screen.getByTestId('flight-result');

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api';
 import type { FireworkVisitor } from '../../core/models/fireworks';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
 import { Avatar } from '../../ui/views';
-import { flagEmoji } from '../room/join-popups-state';
+import { flagEmoji } from '../room/join-popups/join-popups-state';
 import { coins, LevelChip, n } from './firework-views';
 import styles from './fireworks.module.css';
 import { type VisitorFetch, VisitorPages } from './visitors-state';
@@ -47,7 +47,8 @@ export function FireworkVisitorsSheet({
 
 function VisitorList({ pages }: { pages: VisitorPages }) {
   useListenable(pages);
-  if (pages.error !== null && pages.rows.length === 0) return <EmptyState emoji="📡" message={pages.error} />;
+  if (pages.error !== null && pages.rows.length === 0)
+    return <LoadFailed message={pages.error} retry={() => pages.more()} />;
   if (pages.rows.length === 0 && pages.loading) return <Loading />;
   return (
     <ul

@@ -1,8 +1,8 @@
 // The visitor list of one Starburst, loaded page by page (100 rows a page, pages from 1).
 
-import { ApiException } from '../../core/api';
 import type { FireworkVisitor } from '../../core/models/fireworks';
 import { Listenable } from '../../core/observable';
+import { loadFailureText } from '../../ui/load-failure';
 
 export const PAGE_SIZE = 100;
 
@@ -34,11 +34,11 @@ export class VisitorPages extends Listenable {
       this.page += 1;
       this.rows = [...this.rows, ...got];
       this.done = got.length < PAGE_SIZE;
+      this.error = null;
     } catch (e) {
       if (this._closed) return;
       // The page does not advance: the next call asks for the same one.
-      if (e instanceof ApiException) this.error = e.message;
-      else throw e;
+      this.error = loadFailureText(e);
     } finally {
       if (!this._closed) {
         this.loading = false;

@@ -5,15 +5,17 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { ApiException, api } from '../../core/api';
 import type { CardMatchFlip, CardMatchReward, CardMatchState } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { roundsLeft } from './game-math';
-import { DISCLAIMER, logUnexpected, reportFailure, usePause, usePlayGuard } from './game-views';
+import { DISCLAIMER, reportFailure, usePause, usePlayGuard } from './game-views';
 import styles from './games.module.css';
 
 /** How long an unmatched pair stays face up. */
@@ -86,7 +88,7 @@ function FinishDialog({ flip }: { flip: CardMatchFlip }) {
       <p className={styles.finishReward}>
         {flip.reward < 1 ? 'Well played!' : `+${number(flip.reward)} game coins`}
       </p>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Great!
         </button>
@@ -125,8 +127,7 @@ export function CardMatchScreen() {
       const next = await api.cardMatch();
       if (mounted.current) take(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted, take]);
 
@@ -184,7 +185,7 @@ export function CardMatchScreen() {
 
   let body: ReactNode;
   if (state === null) {
-    body = error !== null ? <EmptyState emoji="🃏" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🃏" message={error} retry={load} /> : <Loading />;
   } else {
     const top = (
       <div className={styles.topRow}>

@@ -1,17 +1,18 @@
 // Fruit Party: pick a fruit; the server draws where the light stops, and the light walks there.
 
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { PrizeGame, WheelPrize } from '../../core/models/games';
 import { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
 import { fruitWalk } from './game-math';
-import { logUnexpected, reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
+import { reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
 
 /** The tile under the light. Each tile watches only whether it is lit, so a move redraws two tiles. */
@@ -78,8 +79,7 @@ export function FruitScreen() {
       const next = await api.fruit();
       if (mounted.current) setGame(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -129,7 +129,7 @@ export function FruitScreen() {
 
   let body: ReactNode;
   if (game === null) {
-    body = error !== null ? <EmptyState emoji="🍓" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🍓" message={error} retry={load} /> : <Loading />;
   } else {
     const pass = game.pass;
     const left = pass?.fruitLeft ?? 0;

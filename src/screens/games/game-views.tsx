@@ -6,6 +6,7 @@ import { ApiException } from '../../core/api';
 import type { GameWinner } from '../../core/models/games';
 import { timeAgo } from '../../ui/formats';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { Avatar } from '../../ui/views';
 import styles from './games.module.css';
@@ -45,7 +46,7 @@ function PrizeDialog({ icon, title, text }: { icon: string; title: string; text:
         {icon}
       </div>
       <p className={styles.prizeText}>{text}</p>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           OK
         </button>

@@ -126,13 +126,19 @@ describe('GamesScreen', () => {
     expect(server.count('GET api/games')).toBe(2);
   });
 
-  it('a failed first load shows its message without a retry; "My bag" still opens', async () => {
-    serve(() => ({ status: 503, body: { detail: 'Games are resting' } }));
+  it('a failed first load shows its message and "Try again"; "My bag" still opens', async () => {
+    let calls = 0;
+    // The first load and the one after "My bag" closes fail; "Try again" gets the home.
+    serve(() =>
+      calls++ < 2 ? { status: 503, body: { detail: 'Games are resting' } } : { body: homeJson() },
+    );
     await openPage(<GamesScreen />);
     expect(await screen.findByText('Games are resting')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'My bag' }));
     expect(await screen.findByText('Your bag is empty. Win gifts in the games!')).toBeInTheDocument();
+    await act(async () => appNavigator.pop());
+    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('game-coins')).toBeInTheDocument();
   });
 
   it('"My bag" is there while the home still loads', async () => {

@@ -5,11 +5,13 @@ import { ApiException, api } from '../../core/api';
 import { type Clock, systemClock } from '../../core/clock';
 import type { GamePass, GamesHome } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { BagScreen } from './bag-screen';
@@ -120,8 +122,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
       const next = await api.games();
       if (mounted.current) setHome(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -167,7 +168,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
 
   let body: ReactNode;
   if (home === null) {
-    body = error !== null ? <EmptyState emoji="🎮" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🎮" message={error} retry={load} /> : <Loading />;
   } else {
     body = (
       <PullToRefresh onRefresh={load} testId="games-scroll">
@@ -192,7 +193,7 @@ export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
       actions={
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttons.iconButton}
           aria-label="My bag"
           title="My bag"
           onClick={singleTap(() => open(<BagScreen />))}

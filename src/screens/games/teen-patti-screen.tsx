@@ -1,24 +1,17 @@
 // Teen Patti: three cards against the dealer's three; the server deals and judges.
 
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { PlayingCard, TeenPattiResult, TeenPattiState } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
 import { multiplierText } from './game-math';
-import {
-  DISCLAIMER,
-  Glyph,
-  logUnexpected,
-  reportFailure,
-  usePause,
-  usePlayGuard,
-  Winners,
-} from './game-views';
+import { DISCLAIMER, Glyph, reportFailure, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
 
 /** The pause between the server's answer and the cards turning over. */
@@ -99,8 +92,7 @@ export function TeenPattiScreen() {
       const next = await api.teenPatti();
       if (mounted.current) setGame(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -127,7 +119,7 @@ export function TeenPattiScreen() {
 
   let body: ReactNode;
   if (game === null) {
-    body = error !== null ? <EmptyState emoji="🃏" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🃏" message={error} retry={load} /> : <Loading />;
   } else {
     let label = `Deal · ${number(game.fee)} game coins`;
     if (!game.enabled) label = 'Teen Patti is closed';

@@ -9,16 +9,17 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { PrizeGame, WheelPrize } from '../../core/models/games';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
 import { EASE_OUT_CUBIC_CSS, prizeText, SPIN_MS, wheelTarget } from './game-math';
-import { logUnexpected, reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
+import { reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
 import { paintWheel } from './wheel-painter';
 
@@ -78,8 +79,7 @@ export function WheelScreen() {
       const next = await api.wheel();
       if (mounted.current) setGame(next);
     } catch (e) {
-      if (!(e instanceof ApiException)) return logUnexpected(e);
-      if (mounted.current) setError(e.message);
+      if (mounted.current) setError(loadFailureText(e));
     }
   }, [mounted]);
 
@@ -137,7 +137,7 @@ export function WheelScreen() {
 
   let body: ReactNode;
   if (game === null) {
-    body = error !== null ? <EmptyState emoji="🎡" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="🎡" message={error} retry={load} /> : <Loading />;
   } else {
     const pass = game.pass;
     const left = pass?.wheelLeft ?? 0;

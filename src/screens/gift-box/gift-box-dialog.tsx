@@ -4,6 +4,7 @@ import { type GiftBoxController, giftBox } from '../../core/gift-box';
 import type { GiftBoxOpened } from '../../core/models/gift-box';
 import { session } from '../../core/session';
 import { appNavigator, useRoute } from '../../ui/navigator';
+import buttons from '../../ui/styles/buttons.module.css';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './gift-box.module.css';
@@ -127,7 +128,7 @@ export function GiftBoxDialog({
       >
         {label}
       </button>
-      <button type="button" className={styles.close} onClick={() => route.close()}>
+      <button type="button" className={`${buttons.textButton} ${styles.close}`} onClick={() => route.close()}>
         Close
       </button>
     </div>

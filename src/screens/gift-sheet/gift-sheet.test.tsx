@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { JsonShapeError } from '../../core/json';
 import { User } from '../../core/models/account';
 import { Gift, Guest } from '../../core/models/live';
 import { Listenable } from '../../core/observable';
+import { wholeText } from '../../test/screen-kit';
 import { flush } from '../room/room-test-kit';
 import { GiftSheet, type GiftSheetDeps } from './gift-sheet';
 
@@ -80,7 +82,7 @@ describe('gift sheet', () => {
   it('one receiver without a room: a line instead of chips, no Starburst, and "roomId" null', async () => {
     const user = userEvent.setup();
     const { deps } = await open([guest(30, 'Omar')], null);
-    expect(screen.getByText('Send a gift to Omar')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Send a gift to Omar'))).toBeInTheDocument();
     expect(screen.queryByText('Starburst')).toBeNull();
     await user.click(tile('Rose'));
     await user.click(sendButton());
@@ -142,20 +144,30 @@ describe('gift sheet', () => {
     expect(sendButton()).toBeEnabled();
   });
 
-  it('paying with game coins falls back to coins when the game-coin chip goes away', async () => {
+  it('game coins stay the choice after their chip goes away, until the coin chip is tapped', async () => {
     const user = userEvent.setup();
-    const { deps } = await open([guest(1002, 'Ayesha')]);
+    const deps = fakeDeps();
+    deps.sendGift.mockRejectedValue(new ApiException('Not enough game coins.', 400));
+    await open([guest(1002, 'Ayesha')], 501, deps);
     await user.click(screen.getByRole('button', { name: '🎮 300' }));
-    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'false');
-    act(() => deps.session.balances(4000, 0));
+    act(() => deps.session.balances(5000, 0));
     expect(screen.queryByRole('button', { name: /🎮/ })).toBeNull();
-    expect(screen.getByRole('button', { name: '🪙 4,000' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'false');
     await user.click(tile('Rose'));
     await user.click(sendButton());
-    expect(deps.sendGift.mock.calls[0][0]).toMatchObject({ payWith: 'Coins' });
-    // Game coins coming back do not choose them again.
-    act(() => deps.session.balances(4000, 50));
-    expect(screen.getByRole('button', { name: '🎮 50' })).toHaveAttribute('aria-pressed', 'false');
+    await act(flush);
+    // Bought coins are never spent without being chosen: the server refuses, the user is told.
+    expect(deps.sendGift.mock.calls[0][0]).toMatchObject({ payWith: 'GameCoins' });
+    expect(deps.toast).toHaveBeenCalledWith('Not enough game coins.', true);
+    // Game coins coming back show their chip still chosen.
+    act(() => deps.session.balances(5000, 50));
+    expect(screen.getByRole('button', { name: '🎮 50' })).toHaveAttribute('aria-pressed', 'true');
+    act(() => deps.session.balances(5000, 0));
+    await user.click(screen.getByRole('button', { name: '🪙 5,000' }));
+    expect(screen.getByRole('button', { name: '🪙 5,000' })).toHaveAttribute('aria-pressed', 'true');
+    deps.sendGift.mockResolvedValue({ ok: true });
+    await user.click(sendButton());
+    expect(deps.sendGift.mock.calls[1][0]).toMatchObject({ payWith: 'Coins' });
   });
 
   it('tiles show the emoji or the picture, the price and the VIP level, which is not enforced', async () => {
@@ -178,6 +190,18 @@ describe('gift sheet', () => {
     expect(sendButton()).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Top up' }));
     expect(deps.openWallet).toHaveBeenCalledOnce();
+  });
+
+  it('an unreadable catalogue shows the failure text, not the reader\'s, and "Try again" loads it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const deps = fakeDeps();
+    deps.gifts.mockRejectedValueOnce(new JsonShapeError('reply', 'an array', 'x'));
+    await open([guest(1002, 'Ayesha')], 501, deps);
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeInTheDocument();
+    expect(screen.queryByText(/JSON key/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(tile('Rose')).toBeInTheDocument();
   });
 });
 

@@ -9,11 +9,13 @@ import type { User } from '../../core/models/account';
 import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { startStarburst } from '../fireworks/starburst-start';
@@ -99,8 +101,7 @@ export function GiftSheet({
   deps?: GiftSheetDeps;
 }) {
   const mounted = useMounted();
-  const [catalogue, setCatalogue] = useState<readonly Gift[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
   const [selected, setSelected] = useState<Gift | null>(null);
   const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
   const [quantity, setQuantity] = useState(1);
@@ -114,29 +115,13 @@ export function GiftSheet({
   const user = useListenable(deps.session, (s) => s.user);
   const coins = user?.coinBalance ?? 0;
   const gameCoins = user?.gameCoinBalance ?? 0;
+  // The chip goes with the balance, the choice does not: only a tap on the coin chip pays with
+  // bought coins, and the server refuses a game-coin gift the user can no longer pay.
   const gameChip = gameCoins >= 1;
-  // The game-coin choice went away with its chip: back to coins, so a send never pays with it.
-  const pay: PayWith = gameChip ? payWith : 'Coins';
 
   useEffect(() => {
-    if (!gameChip) setPayWith('Coins');
-  }, [gameChip]);
-
-  useEffect(() => {
-    let on = true;
-    deps.gifts().then(
-      (list) => {
-        if (on) setCatalogue(list);
-      },
-      (e: unknown) => {
-        if (on) setLoadError(e instanceof Error ? e.message : String(e));
-      },
-    );
     // Fresh balances; a fault here leaves the ones shown.
     deps.session.refreshUser().catch(() => {});
-    return () => {
-      on = false;
-    };
   }, [deps]);
 
   const send = async () => {
@@ -149,7 +134,7 @@ export function GiftSheet({
         receiverId: receiver,
         giftId: selected.giftId,
         quantity,
-        payWith: pay,
+        payWith,
       });
       await deps.session.refreshUser();
     } catch (e) {
@@ -172,8 +157,8 @@ export function GiftSheet({
   };
 
   let body: React.ReactNode;
-  if (loadError !== null) body = <EmptyState emoji="😕" message={loadError} />;
-  else if (catalogue === null) body = <Loading />;
+  if (catalogue === null)
+    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
   else
     body = (
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
@@ -207,7 +192,9 @@ export function GiftSheet({
           ))}
         </div>
       ) : receivers.length === 1 ? (
-        <div className={styles.one}>Send a gift to {receivers[0].displayName}</div>
+        <div className={styles.one}>
+          Send a gift to <Bdi>{receivers[0].displayName}</Bdi>
+        </div>
       ) : null}
       {roomId !== null ? (
         <button type="button" className={styles.starburst} onClick={() => void starburst()}>
@@ -230,8 +217,8 @@ export function GiftSheet({
         <button
           type="button"
           className={`${styles.balance} ${styles.coins}`}
-          style={{ color: pay === 'Coins' ? '#ffb020' : '#9a96b0' }}
-          aria-pressed={pay === 'Coins'}
+          style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
+          aria-pressed={payWith === 'Coins'}
           onClick={() => setPayWith('Coins')}
         >
           🪙 {number(coins)}
@@ -240,8 +227,8 @@ export function GiftSheet({
           <button
             type="button"
             className={styles.balance}
-            style={{ color: pay === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
-            aria-pressed={pay === 'GameCoins'}
+            style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
+            aria-pressed={payWith === 'GameCoins'}
             onClick={() => setPayWith('GameCoins')}
           >
             🎮 {number(gameCoins)}

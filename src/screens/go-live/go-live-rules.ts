@@ -1,5 +1,7 @@
 // What the go-live page sends: its rules apart from the page, so they can be read and tested alone.
 
+import { charCount } from '../../ui/text-limit';
+
 export const CATEGORIES = [
   'Chatting',
   'Singing',
@@ -42,7 +44,7 @@ export function startBody(
   displayName: string | null | undefined,
 ): { body: Record<string, unknown> } | { error: string } {
   const password = c.password.trim();
-  if (c.private && [...password].length < 4) return { error: SHORT_PASSWORD };
+  if (c.private && charCount(password) < 4) return { error: SHORT_PASSWORD };
   const title = c.title.trim();
   return {
     body: {

@@ -6,7 +6,9 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { ensureMediaPermissions, openMediaSettings } from '../../platform/permissions';
 import { Icon } from '../../ui/icons';
+import { LimitedInput } from '../../ui/limited-text';
 import { useRoute } from '../../ui/navigator';
+import switches from '../../ui/styles/switch.module.css';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { showBeautySheet } from '../beauty/beauty-sheet';
@@ -165,13 +167,13 @@ export default function GoLiveScreen() {
         </div>
 
         <div className={styles.panel}>
-          <input
+          <LimitedInput
             className={styles.title}
             aria-label="Title"
             placeholder="Add a title for your live"
-            maxLength={100}
+            limit={100}
             value={title}
-            onChange={(e) => setTitle(e.target.value)}
+            onChange={setTitle}
           />
           <div className={styles.chips}>
             {CATEGORIES.map((c) => (
@@ -193,19 +195,19 @@ export default function GoLiveScreen() {
               type="checkbox"
               role="switch"
               aria-checked={isPrivate}
-              className={styles.switch}
+              className={switches.switch}
               checked={isPrivate}
               onChange={(e) => setPrivate(e.target.checked)}
             />
           </label>
           {isPrivate ? (
-            <input
+            <LimitedInput
               className={styles.title}
               aria-label="Password"
               placeholder="Password for viewers"
-              maxLength={20}
+              limit={20}
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
+              onChange={setPassword}
             />
           ) : null}
         </div>
@@ -235,7 +237,11 @@ export default function GoLiveScreen() {
                 type="button"
                 className={styles.chip}
                 aria-pressed={s.seats === seats}
-                style={s.seats === seats ? { background: '#ff4d8d', borderColor: '#ff4d8d' } : undefined}
+                style={
+                  s.seats === seats
+                    ? { background: 'var(--secondary-fill)', borderColor: 'var(--secondary-fill)' }
+                    : undefined
+                }
                 onClick={() => setSeats(s.seats)}
               >
                 {s.label}

@@ -1,12 +1,14 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import { useGridColumns } from '../../ui/use-grid-columns';
 import { useMounted } from '../../ui/use-mounted';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
@@ -20,23 +22,6 @@ import { useScrollEdges } from './scroll-edges';
 export const RELOAD_MS = 30_000;
 const TILE_MAX = 240;
 const GAP = 8;
-
-/** As many columns as fit with no tile wider than the maximum. */
-function useColumns(): [(el: HTMLDivElement | null) => void, number] {
-  const [columns, setColumns] = useState(2);
-  const observer = useRef<ResizeObserver | null>(null);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(([entry]) => {
-      setColumns(Math.max(1, Math.ceil((entry.contentRect.width + GAP) / (TILE_MAX + GAP))));
-    });
-    o.observe(el);
-    observer.current = o;
-  }, []);
-  return [ref, columns];
-}
 
 /** The Live tab: a grid of live rooms for the chosen text tab and filter. */
 export function HomeScreen() {
@@ -54,7 +39,7 @@ export function HomeScreen() {
   const choice = useRef({ tab, filter });
   const shown = useRef<readonly LiveRoom[] | null>(rooms);
   const seq = useRef(0);
-  const [gridRef, columns] = useColumns();
+  const [gridRef, columns] = useGridColumns(TILE_MAX, GAP, 2);
 
   const load = useCallback(
     async (silent = false): Promise<void> => {
@@ -71,11 +56,11 @@ export function HomeScreen() {
         setRooms(reply);
         setError(null);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current) return;
         // A silent failure keeps what is shown, but with nothing to show the spinner would
         // stay for good: then the error shows after all.
-        if (!silent || shown.current === null) setError(e.message);
+        if (!silent || shown.current === null) setError(text);
       }
     },
     [mounted],
@@ -120,15 +105,7 @@ export function HomeScreen() {
   if (error !== null) {
     body = (
       <PullToRefresh onRefresh={() => load()} testId="feed-scroll">
-        <EmptyState
-          emoji="📡"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void load()}>
-              Try again
-            </button>
-          }
-        />
+        <LoadFailed message={error} retry={() => load()} />
       </PullToRefresh>
     );
   } else if (rooms === null) {

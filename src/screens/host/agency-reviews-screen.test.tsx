@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
@@ -124,20 +125,21 @@ describe('agency requests', () => {
     });
     fireEvent.click(within(card(2)).getByRole('button', { name: 'Approve' }));
     await act(async () => {});
-    expect(inDialog().getByText('Approve Moon Agency?')).toBeVisible();
+    expect(inDialog().getByText(`Approve ${isolate('Moon Agency')}?`)).toBeVisible();
     expect(
       inDialog().getByText(
         'The agency can start bringing hosts with its code. You earn your badge commission on it.',
       ),
     ).toBeVisible();
     const note = inDialog().getByLabelText('Note (optional)');
-    expect(note).toHaveAttribute('maxLength', '300');
+    fireEvent.change(note, { target: { value: '📝'.repeat(301) } });
+    expect(note).toHaveValue('📝'.repeat(300));
     fireEvent.change(note, { target: { value: '  all good ' } });
     name = 'Renamed';
     fireEvent.click(inDialog().getByRole('button', { name: 'Approve' }));
     await act(async () => {});
     expect(decisions(server)).toEqual([['api/agency/reviews/2', { approve: true, note: 'all good' }]]);
-    expect(shown()).toEqual([['✅ Moon Agency approved.', false]]);
+    expect(shown()).toEqual([[`✅ ${isolate('Moon Agency')} approved.`, false]]);
     expect(server.count('GET api/agency/reviews')).toBe(2);
   });
 
@@ -155,7 +157,7 @@ describe('agency requests', () => {
     fireEvent.click(inDialog().getByRole('button', { name: 'Reject' }));
     await act(async () => {});
     expect(decisions(server)).toEqual([['api/agency/reviews/2', { approve: false, note: null }]]);
-    expect(shown()).toEqual([['Moon Agency rejected.', false]]);
+    expect(shown()).toEqual([[`${isolate('Moon Agency')} rejected.`, false]]);
     refuse = true;
     fireEvent.click(within(card(2)).getByRole('button', { name: 'Reject' }));
     await act(async () => {});

@@ -1,19 +1,22 @@
 import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { AgencyReview } from '../../core/models/roles';
 import { clipboard } from '../../platform/clipboard';
 import { EmptyState } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { LimitedInput } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import { daysSince } from './role-texts';
 import { DialogFrame, LoadingPage } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const STATUS_COLOURS: Record<string, string> = {
   Approved: '#18a058',
@@ -29,7 +32,7 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
   const [note, setNote] = useState('');
   const label = approve ? 'Note (optional)' : 'Reason (required)';
   return (
-    <DialogFrame title={`${approve ? 'Approve' : 'Reject'} ${review.name}?`}>
+    <DialogFrame title={`${approve ? 'Approve' : 'Reject'} ${isolate(review.name)}?`}>
       <p className={styles.dialogText}>
         {approve
           ? 'The agency can start bringing hosts with its code. You earn your badge commission on it.'
@@ -37,21 +40,16 @@ function DecisionDialog({ review, approve }: { review: AgencyReview; approve: bo
       </p>
       <label className={styles.labelled}>
         <span className={styles.label}>{label}</span>
-        <input
-          value={note}
-          maxLength={NOTE_MAX}
-          onChange={(e) => setNote(e.target.value)}
-          aria-label={label}
-        />
+        <LimitedInput value={note} limit={NOTE_MAX} onChange={setNote} aria-label={label} />
       </label>
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>
         <button
           type="button"
           className="filled-button"
-          style={approve ? undefined : { background: '#e5484d' }}
+          style={approve ? undefined : { background: 'var(--error-fill)' }}
           onClick={singleTap(() => route.close(note))}
         >
           {approve ? 'Approve' : 'Reject'}
@@ -161,7 +159,7 @@ function ReviewCard({
 
 /** The agencies that named the user as reviewer, with what to check, and the decision. */
 export function AgencyReviewsScreen() {
-  const { record, error, load, mounted } = useRecord(() => api.agencyReviews());
+  const { data: record, error, load, mounted } = useLoad(() => api.agencyReviews());
   // One decision per request at a time: a double tap opens one dialog and sends once.
   const deciding = useRef(new Set<number>());
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
@@ -182,7 +180,7 @@ export function AgencyReviewsScreen() {
       try {
         await api.reviewAgency(r.agencyId, approve, note);
         if (!mounted.current) return;
-        toast(approve ? `✅ ${r.name} approved.` : `${r.name} rejected.`);
+        toast(approve ? `✅ ${isolate(r.name)} approved.` : `${isolate(r.name)} rejected.`);
         void load();
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { setClipboard } from '../../platform/clipboard';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
@@ -216,7 +217,7 @@ describe('the agency dashboard', () => {
     [
       'Pending',
       { reviewerName: 'Rana' },
-      '⏳ Your agency is waiting for review by Rana. You can share your code after it is approved.',
+      `⏳ Your agency is waiting for review by ${isolate('Rana')}. You can share your code after it is approved.`,
     ],
     ['Rejected', { adminNote: '' }, '❌ Your agency was not approved.'],
     ['Rejected', { adminNote: 'Fix the name.' }, '❌ Your agency was not approved. Fix the name.'],

@@ -1,28 +1,30 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { Agency, AgencyHome, AgencyHost, AgencyReviewer } from '../../core/models/roles';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
+import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
 import { EarningsScreen, ProfileScreen, runFaceCheck } from '../pages';
 import { minutesText, monthYear, percentText, ratio } from './role-texts';
 import { LabelledField, LoadingPage, ProgressBar } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const errorToast = (message: string) => toast(message, { error: true });
 
 function stateLine(a: Agency): string {
   const note = a.adminNote !== null && a.adminNote !== '' ? ` ${a.adminNote}` : '';
   if (a.status === 'Pending')
-    return `⏳ Your agency is waiting for review${a.reviewerName !== null ? ` by ${a.reviewerName}` : ''}. You can share your code after it is approved.`;
+    return `⏳ Your agency is waiting for review${a.reviewerName !== null ? ` by ${isolate(a.reviewerName)}` : ''}. You can share your code after it is approved.`;
   if (a.status === 'Rejected') return `❌ Your agency was not approved.${note}`;
   return `⚠ Your agency is suspended.${note}`;
 }
@@ -141,7 +143,7 @@ function Dashboard({
                 <Avatar url={h.avatarUrl} name={h.displayName} size={40} />
                 <span className={styles.grow}>
                   <span className={styles.name}>
-                    {h.displayName}
+                    <Bdi>{h.displayName}</Bdi>
                     {h.isLive ? <span className={styles.live}>{'  🔴 LIVE'}</span> : null}
                   </span>
                   <span className={styles.small}>
@@ -440,7 +442,7 @@ export function AgencyApply({
 
 /** The agency's dashboard, or the form to open one. */
 export function AgencyScreen() {
-  const { record, error, load, setRecord, mounted } = useRecord(() => api.agency());
+  const { data: record, error, load, setData: setRecord, mounted } = useLoad(() => api.agency());
   const acting = useRef(false);
 
   const once = async (action: () => Promise<void>) => {
@@ -458,7 +460,7 @@ export function AgencyScreen() {
       const chosen = await appNavigator.showSheet<boolean>(<RemoveMenu host={h} />);
       if (chosen !== true || !mounted.current) return;
       const yes = await appNavigator.showConfirm({
-        title: `Remove ${h.displayName}?`,
+        title: `Remove ${isolate(h.displayName)}?`,
         message: 'The host leaves your agency and can join another one.',
         cancelLabel: 'Cancel',
         confirmLabel: 'Remove',

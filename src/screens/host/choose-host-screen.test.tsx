@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, signInAs } from '../../test/screen-kit';
@@ -130,7 +131,9 @@ describe('the required host choice at the gate', () => {
     expect(server.seen.find((r) => r.path === 'api/me/host' && r.method === 'POST')?.body).toEqual({
       hostId: 1002,
     });
-    await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('🤝 Ayesha is your host now.', false));
+    await vi.waitFor(() =>
+      expect(toasts).toHaveBeenCalledWith(`🤝 ${isolate('Ayesha')} is your host now.`, false),
+    );
   });
 
   it('a choice answered after a sign-out shows nothing', async () => {
@@ -152,7 +155,7 @@ describe('the required host choice at the gate', () => {
     });
     await act(async () => held.resolve());
     await act(async () => {});
-    expect(toasts).not.toHaveBeenCalledWith('🤝 Ayesha is your host now.', false);
+    expect(toasts).not.toHaveBeenCalledWith(`🤝 ${isolate('Ayesha')} is your host now.`, false);
   });
 });
 
@@ -250,7 +253,7 @@ describe('the change form', () => {
     fireEvent.click(within(dialog()!).getByRole('button', { name: 'Choose' }));
     await expect(result).resolves.toBe(true);
     expect(server.count('POST api/me/host')).toBe(1);
-    expect(toasts).toHaveBeenCalledWith('🤝 Ayesha is your host now.', false);
+    expect(toasts).toHaveBeenCalledWith(`🤝 ${isolate('Ayesha')} is your host now.`, false);
   });
 
   it('"Cancel" sends nothing; a refusal is an error toast and Join works again', async () => {

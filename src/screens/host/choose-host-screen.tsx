@@ -1,11 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { HostPick } from '../../core/models/roles';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, usePopGuard, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -17,11 +20,7 @@ import styles from './roles.module.css';
 export const REQUIRED_INTRO =
   'Every member joins a host. Pick the one you like; you can change for free once a month.';
 
-function termsError(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  console.error('Host terms unreadable', e);
-  return 'Could not load the terms of a change.';
-}
+const termsError = (e: unknown): string => loadFailureText(e, 'Could not load the terms of a change.');
 
 /**
  * Choosing a host. The required form is the root gate's page while the user must still choose:
@@ -51,8 +50,8 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
       setList(picks);
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === searchSeq.current) setError(e.message);
+      const text = loadFailureText(e);
+      if (mounted.current && seq === searchSeq.current) setError(text);
     }
   };
 
@@ -90,7 +89,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
         await api.chooseHost(pick.userId);
         await session.refreshUser();
         if (!current()) return;
-        toast(`🤝 ${pick.displayName} is your host now.`);
+        toast(`🤝 ${isolate(pick.displayName)} is your host now.`);
         if (!required) route.close(true);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
@@ -124,7 +123,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
 
   let results: ReactNode;
   if (list === null) {
-    results = error !== null ? <EmptyState emoji="📡" message={error} /> : <Loading />;
+    results = error !== null ? <LoadFailed message={error} retry={() => search(query)} /> : <Loading />;
   } else if (list.length === 0) {
     results = <EmptyState emoji="🔍" message="No host found." />;
   } else {
@@ -134,7 +133,7 @@ export default function ChooseHostScreen({ required }: { required: boolean }) {
           <Avatar url={pick.avatarUrl} name={pick.displayName} size={46} />
           <div className={styles.grow}>
             <div className={styles.name}>
-              {pick.displayName}
+              <Bdi>{pick.displayName}</Bdi>
               {pick.liveRoomId !== null ? <span className={styles.live}>{'  🔴 LIVE'}</span> : null}
             </div>
             <div className={styles.small}>

@@ -5,6 +5,7 @@ import { imageFilePicker } from '../../platform/image-picker';
 import { Icon } from '../../ui/icons';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import { charCount } from '../../ui/text-limit';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { runFaceCheck, VerifyPhoneScreen } from '../pages';
@@ -73,7 +74,7 @@ export function HostApplyScreen() {
   const send = async () => {
     if (sending.current) return;
     const realName = name.trim();
-    if ([...realName].length < 3) {
+    if (charCount(realName) < 3) {
       errorToast('Enter your real name.');
       return;
     }

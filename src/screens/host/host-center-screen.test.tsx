@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { User } from '../../core/models/account';
 import { HostTarget } from '../../core/models/roles';
 import { session } from '../../core/session';
 import { type ImageFilePicker, setImageFilePicker } from '../../platform/image-picker';
 import { formParts } from '../../test/fake-http';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
-import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
+import { cleanUp, openPage, signInAs, watchToasts, wholeText } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
 import { HostApplyScreen, SELFIE_MAX_BYTES, selfieFileName } from './host-apply-screen';
 import { HostCenterScreen, targetProgress, targetReached } from './host-center-screen';
@@ -124,7 +125,7 @@ describe('the host centre', () => {
     });
     await open(<HostCenterScreen />);
     expect(screen.getByText('Your application is waiting for review')).toBeInTheDocument();
-    expect(screen.getByText('Sent 5m ago as Ali Khan')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Sent 5m ago as Ali Khan'))).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Apply/ })).toBeNull();
   });
 
@@ -214,8 +215,8 @@ describe('the host centre', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await act(async () => {});
     expect(server.seen.find((r) => r.path === 'api/host/join-agency')?.body).toEqual({ code: 'star01' });
-    expect(shown()).toContainEqual(['You joined Star Agency.', false]);
-    expect(screen.getByText('Agency: Star Agency (STAR01)')).toBeInTheDocument();
+    expect(shown()).toContainEqual([`You joined ${isolate('Star Agency')}.`, false]);
+    expect(screen.getByText(wholeText('Agency: Star Agency (STAR01)'))).toBeInTheDocument();
     expect(server.count('GET api/host')).toBe(1);
   });
 

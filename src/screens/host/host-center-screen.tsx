@@ -1,20 +1,23 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { HostCenter, HostTarget, HostWeekCheck } from '../../core/models/roles';
 import { session } from '../../core/session';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { CallSettingsScreen, EarningsScreen } from '../pages';
 import { HostApplyScreen } from './host-apply-screen';
 import { agoText, dayMonth, minutesText, ratio } from './role-texts';
 import { DialogFrame, LoadingPage, ProgressBar } from './role-views';
 import styles from './roles.module.css';
-import { useRecord } from './use-record';
 
 const GREEN = '#18a058';
 
@@ -33,7 +36,7 @@ function JoinAgencyDialog() {
         autoComplete="off"
         onSubmit={ok}
       />
-      <div className={styles.dialogActions}>
+      <div className={buttons.dialogActions}>
         <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>
@@ -112,7 +115,7 @@ function ApplicantView({ c, onApply, onJoin }: { c: HostCenter; onApply: () => v
             <span className={styles.bold}>Your application is waiting for review</span>
             {c.application !== null ? (
               <span className={styles.grey}>
-                Sent {agoText(c.application.createdAt)} as {c.application.realName}
+                Sent {agoText(c.application.createdAt)} as <Bdi>{c.application.realName}</Bdi>
               </span>
             ) : null}
           </span>
@@ -165,7 +168,7 @@ function ApplicantView({ c, onApply, onJoin }: { c: HostCenter; onApply: () => v
         </button>
       ) : c.agencyName !== null ? (
         <p className={styles.centre}>
-          Agency: {c.agencyName} ({c.agencyCode ?? ''})
+          Agency: <Bdi>{c.agencyName}</Bdi> ({c.agencyCode ?? ''})
         </p>
       ) : null}
     </>
@@ -292,7 +295,7 @@ function HostView({
 
 /** The host's home: the application for a non-host, points, rules, targets and weeks for a host. */
 export function HostCenterScreen() {
-  const { record, error, load, setRecord, mounted } = useRecord(() => api.hostCenter());
+  const { data: record, error, load, setData: setRecord, mounted } = useLoad(() => api.hostCenter());
   const busy = useRef(false);
 
   /** One page, dialog or join at a time: a double tap opens one. */
@@ -333,7 +336,7 @@ export function HostCenterScreen() {
         const c = await api.joinAgency(code);
         if (!mounted.current) return;
         setRecord(c);
-        toast(`You joined ${c.agencyName ?? 'the agency'}.`);
+        toast(`You joined ${c.agencyName !== null ? isolate(c.agencyName) : 'the agency'}.`);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (mounted.current) toast(e.message, { error: true });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeHandler, fakeServer } from '../../test/fake-server';
-import { cleanUp, openPage, signInAs } from '../../test/screen-kit';
+import { cleanUp, openPage, signInAs, wholeText } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
 import { MyHostScreen } from './my-host-screen';
 
@@ -28,7 +28,7 @@ describe('my host', () => {
   it('shows the host card with its lines and the free terms', async () => {
     await open({ 'GET api/me/host': () => ({ body: myHost() }) });
     expect(screen.getByText('ID 1002 · Lv 30')).toBeInTheDocument();
-    expect(screen.getByText('Agency Star Agency')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('Agency Star Agency'))).toBeInTheDocument();
     expect(screen.getByText('Since 1 Mar 2024')).toBeInTheDocument();
     expect(screen.getByTestId('host-terms')).toHaveTextContent(
       '✅ You can change your host for free now. After a change, the next free change is in 30 days.',

@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { type ReactNode, useRef } from 'react';
+import { api } from '../../core/api';
 import type { MyHost } from '../../core/models/roles';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import ChooseHostScreen from './choose-host-screen';
@@ -22,29 +23,8 @@ function termsText(myHost: MyHost): string {
 
 /** The user's host, since when, the terms of a change and the way to change. */
 export function MyHostScreen() {
-  const mounted = useMounted();
-  const [myHost, setMyHost] = useState<MyHost | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const seq = useRef(0);
+  const { data: myHost, error, load, mounted } = useLoad(() => api.myHost());
   const opening = useRef(false);
-
-  const load = async () => {
-    const n = ++seq.current;
-    try {
-      const m = await api.myHost();
-      if (!mounted.current || n !== seq.current) return;
-      setMyHost(m);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && n === seq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   const open = async (page: ReactNode, after?: (result: unknown) => void) => {
     if (opening.current) return;
@@ -60,7 +40,7 @@ export function MyHostScreen() {
   if (myHost === null) {
     return (
       <Page title="My host" page="my-host" scroll={false}>
-        {error !== null ? <EmptyState emoji="📡" message={error} /> : <Loading />}
+        {error !== null ? <LoadFailed message={error} retry={load} /> : <Loading />}
       </Page>
     );
   }
@@ -87,7 +67,9 @@ export function MyHostScreen() {
                   ID {host.userId} · Lv {host.level}
                 </span>
                 {host.agencyName !== null ? (
-                  <span className={styles.grey}>Agency {host.agencyName}</span>
+                  <span className={styles.grey}>
+                    Agency <Bdi>{host.agencyName}</Bdi>
+                  </span>
                 ) : null}
                 {myHost.since !== null ? (
                   <span className={styles.grey}>Since {fullDate(myHost.since)}</span>

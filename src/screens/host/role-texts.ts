@@ -1,6 +1,7 @@
 // The small texts and rules the host, agency and team pages share.
 
 import { format } from 'date-fns';
+import { isolate } from '../../core/bidi';
 import type { MyHost } from '../../core/models/roles';
 import { number, timeAgo } from '../../ui/formats';
 
@@ -70,13 +71,13 @@ export function termsCost(terms: HostTerms): ChangeCost | null {
 export function chooseDialog(hostName: string, cost: ChangeCost) {
   return cost.paid
     ? {
-        title: `Choose ${hostName}?`,
+        title: `Choose ${isolate(hostName)}?`,
         message: `Your free change opens on ${fullDate(cost.freeAt)}. Changing now costs 🪙 ${number(cost.fee)} coins.`,
         cancelLabel: 'Cancel',
         confirmLabel: `Pay ${number(cost.fee)} coins`,
       }
     : {
-        title: `Choose ${hostName}?`,
+        title: `Choose ${isolate(hostName)}?`,
         message: `You can change your host for free once every ${cost.freeDays} days.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Choose',

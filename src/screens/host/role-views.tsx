@@ -1,7 +1,7 @@
 // Views the host, agency and team pages share.
 
 import { type ReactNode, useId } from 'react';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { TextField, type TextFieldProps } from '../../ui/field';
 import { Page } from '../../ui/page';
 import styles from './roles.module.css';
@@ -56,19 +56,7 @@ export function LoadingPage({
 }) {
   return (
     <Page title={title} page={page} scroll={false}>
-      {error !== null ? (
-        <EmptyState
-          emoji="📡"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={retry}>
-              Try again
-            </button>
-          }
-        />
-      ) : (
-        <Loading />
-      )}
+      {error !== null ? <LoadFailed message={error} retry={retry} /> : <Loading />}
     </Page>
   );
 }

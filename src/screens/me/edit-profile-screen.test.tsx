@@ -274,26 +274,44 @@ describe('the name hint', () => {
 });
 
 describe('the fields', () => {
-  it('refuse input past their limits', async () => {
+  it('refuse input past their limits, counted in characters as the service counts them', async () => {
     serve(() => ({ body: PAID }));
-    await open(me({ displayName: '' }));
+    await open(me({ displayName: '', bio: '', city: '' }));
     await userEvent.type(nameField(), 'x'.repeat(45));
     expect(nameField()).toHaveValue('x'.repeat(40));
-    expect(screen.getByRole('textbox', { name: 'City' })).toHaveAttribute('maxlength', '50');
-    expect(screen.getByRole('textbox', { name: 'About you' })).toHaveAttribute('maxlength', '300');
+    await userEvent.clear(nameField());
+    await userEvent.paste('😀'.repeat(45));
+    expect(nameField()).toHaveValue('😀'.repeat(40));
+    const city = screen.getByRole('textbox', { name: 'City' });
+    await userEvent.click(city);
+    await userEvent.paste('🏙'.repeat(60));
+    expect(city).toHaveValue('🏙'.repeat(50));
+    const about = screen.getByRole('textbox', { name: 'About you' });
+    await userEvent.click(about);
+    await userEvent.paste('😀');
+    expect(screen.getByText('1/300')).toBeInTheDocument();
+    await userEvent.paste('é'.repeat(400));
+    expect(about).toHaveValue(`😀${'é'.repeat(299)}`);
+    expect(screen.getByText('300/300')).toBeInTheDocument();
   });
 
-  it('a set gender cannot change and is sent as it is', async () => {
+  it.each([
+    ['Female', 'Female'],
+    ['male', null],
+    ['Other', null],
+    [' Male', null],
+  ])('a set gender %j cannot change and is sent back exactly as stored', async (stored, pressed) => {
     const server = serve(() => ({ body: PAID }));
-    await open(me({ gender: 'Female' }));
+    await open(me({ gender: stored }));
     expect(
       screen.getByText('Gender can be set only once. Contact support to change it.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Male' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
+    for (const g of ['Male', 'Female'])
+      expect(screen.getByRole('button', { name: g })).toHaveAttribute('aria-pressed', String(g === pressed));
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(saves(server)).toHaveLength(1));
-    expect(saves(server)[0].gender).toBe('Female');
+    expect(saves(server)[0].gender).toBe(stored);
   });
 
   it('a gender chosen and unchosen again is sent as null', async () => {

@@ -1,11 +1,12 @@
 import { format } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
-import type { NameChangeInfo } from '../../core/models/account';
+import type { NameChangeInfo, User } from '../../core/models/account';
 import { session } from '../../core/session';
 import { type ImageSource, imagePicker } from '../../platform/image-picker';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
+import { CharCounter, LimitedInput, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -17,7 +18,12 @@ import styles from './edit-profile.module.css';
 
 type Gender = 'Male' | 'Female';
 
+const NAME_MAX = 40;
+const BIO_MAX = 300;
+const CITY_MAX = 50;
+
 const asGender = (g: string | null | undefined): Gender | null => (g === 'Male' || g === 'Female' ? g : null);
+const genderSet = (u: User): boolean => (u.gender ?? '') !== '';
 
 /** The line under the name field; none while there is nothing to say. */
 export function nameHint(info: NameChangeInfo | null): { text: string; free: boolean } | null {
@@ -140,7 +146,8 @@ export function EditProfileScreen() {
         payNameChange: paidWith !== null,
         displayName,
         bio: bio.trim(),
-        gender,
+        // A set gender is locked: it goes back as the record holds it, whatever its spelling.
+        gender: genderSet(now) ? now.gender : gender,
         country: now.country ?? null,
         // The user record reads a missing code as "": sending "" would blank the server's value.
         countryCode: now.countryCode || null,
@@ -221,7 +228,7 @@ export function EditProfileScreen() {
   };
 
   const hint = nameHint(info);
-  const genderLocked = (user?.gender ?? '') !== '';
+  const genderLocked = user !== null && genderSet(user);
 
   return (
     <Page title="Edit profile" page="edit-profile">
@@ -241,7 +248,7 @@ export function EditProfileScreen() {
 
         <label className={styles.field}>
           <span className={styles.label}>Display name</span>
-          <input value={name} maxLength={40} onChange={(e) => setName(e.target.value)} autoComplete="off" />
+          <LimitedInput value={name} limit={NAME_MAX} onChange={setName} autoComplete="off" />
         </label>
         {hint ? (
           <p className={hint.free ? styles.hintFree : styles.hintPaid} data-testid="name-hint">
@@ -252,16 +259,14 @@ export function EditProfileScreen() {
         <div className={styles.field}>
           <label className={styles.field}>
             <span className={styles.label}>About you</span>
-            <textarea value={bio} rows={3} maxLength={300} onChange={(e) => setBio(e.target.value)} />
+            <LimitedTextArea value={bio} rows={3} limit={BIO_MAX} onChange={setBio} />
           </label>
-          <span className={styles.counter} aria-hidden="true">
-            {bio.length}/300
-          </span>
+          <CharCounter value={bio} limit={BIO_MAX} />
         </div>
 
         <label className={styles.field}>
           <span className={styles.label}>City</span>
-          <input value={city} maxLength={50} onChange={(e) => setCity(e.target.value)} autoComplete="off" />
+          <LimitedInput value={city} limit={CITY_MAX} onChange={setCity} autoComplete="off" />
         </label>
 
         <fieldset className={styles.genderSet} disabled={genderLocked}>

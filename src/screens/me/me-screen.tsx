@@ -5,6 +5,7 @@ import type { EventInfo } from '../../core/models/events';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
 import { Loading } from '../../ui/basic-views';
+import { Counter } from '../../ui/counter';
 import { compact } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
@@ -159,15 +160,6 @@ function EventStrip({ events }: { events: readonly EventInfo[] }) {
       <span className={styles.whitePill} style={{ color: css(dark) }}>
         {first.readyToClaim >= 1 ? 'Collect' : 'Join'}
       </span>
-    </button>
-  );
-}
-
-function Counter({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.counter} onClick={onTap}>
-      <span className={styles.counterValue}>{value}</span>
-      <span className={styles.counterLabel}>{label}</span>
     </button>
   );
 }

@@ -1,11 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ApiException, api } from '../../core/api';
-import type { AppNotification } from '../../core/models/social';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import type { ReactNode } from 'react';
+import { api } from '../../core/api';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import styles from './notifications.module.css';
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -22,41 +21,17 @@ export function notificationIcon(type: string): string {
 
 /** The inbox: notifications in the server's order; everything is marked read once shown. */
 export function NotificationsScreen() {
-  const [list, setList] = useState<readonly AppNotification[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
-
-  const load = useCallback(async () => {
-    let got: AppNotification[];
-    try {
-      got = await api.notifications();
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
-      return;
-    }
-    if (mounted.current) setList(got);
+  const {
+    data: list,
+    error,
+    load,
+  } = useLoad(() => api.notifications(), {
     // The rows keep their bold titles until the next load.
-    api.markAllRead().catch(() => {});
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    onLoaded: () => void api.markAllRead().catch(() => {}),
+  });
 
   let body: ReactNode;
-  if (list === null && error !== null)
-    body = (
-      <EmptyState
-        emoji="📡"
-        message={error}
-        button={
-          <button type="button" className="filled-button" onClick={() => void load()}>
-            Try again
-          </button>
-        }
-      />
-    );
+  if (list === null && error !== null) body = <LoadFailed message={error} retry={load} />;
   else if (list === null) body = <Loading />;
   else if (list.length === 0) body = <EmptyState emoji="🔔" message="No notifications yet." />;
   else

@@ -6,6 +6,8 @@ import { realtime } from '../../core/realtime';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { LimitedTextArea } from '../../ui/limited-text';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -55,8 +57,7 @@ export function ChatScreen({
       },
       (e: unknown) => {
         if (!on) return;
-        if (e instanceof ApiException) toast(e.message, { error: true });
-        else debugFailure('chat load failed', e);
+        toast(loadFailureText(e), { error: true });
         setLoading(false);
       },
     );
@@ -188,15 +189,15 @@ export function ChatScreen({
           void send();
         }}
       >
-        <textarea
+        <LimitedTextArea
           className={styles.field}
           aria-label="Message"
           placeholder="Message…"
-          maxLength={500}
+          limit={500}
           rows={1}
           enterKeyHint="send"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={setText}
           onKeyDown={onKey}
         />
         <button type="submit" className={styles.send} aria-label="Send" title="Send" disabled={sending}>

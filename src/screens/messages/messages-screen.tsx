@@ -1,12 +1,14 @@
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { Conversation } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
 import { EmptyState, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import lists from '../../ui/styles/list.module.css';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
 import { CallHistory } from '../calls/call-history';
@@ -71,7 +73,8 @@ function Conversations() {
       // Only the newest load applies: a push may start another while one is on its way.
       if (mounted.current && n === seq.current) setList(got);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      // Any failure keeps what is shown, or the empty list; an unreadable reply is logged.
+      logUnreadable(e);
       if (mounted.current && n === seq.current) setList((old) => old ?? []);
     }
   }, [mounted]);
@@ -96,16 +99,20 @@ function Conversations() {
     body = <EmptyState emoji="💬" message="No chats yet. Open someone's profile and tap Message." />;
   else
     body = (
-      <ul className={styles.list}>
+      <ul className={lists.list}>
         {list.map((c) => (
           <li key={c.userId}>
-            <button type="button" className={styles.row} onClick={() => void open(c)}>
+            <button type="button" className={lists.row} onClick={() => void open(c)}>
               <Avatar url={c.avatarUrl} name={c.displayName} size={48} />
-              <span className={styles.text}>
-                <span className={c.unread >= 1 ? `${styles.name} ${styles.unread}` : styles.name}>
+              <span className={lists.rowText}>
+                <span
+                  className={`${lists.rowLine} ${styles.name}${c.unread >= 1 ? ` ${styles.unread}` : ''}`}
+                >
                   {c.displayName}
                 </span>
-                <span className={styles.last}>{c.lastIsMine ? `You: ${c.lastMessage}` : c.lastMessage}</span>
+                <span className={`${lists.rowLine} ${styles.last}`}>
+                  {c.lastIsMine ? `You: ${c.lastMessage}` : c.lastMessage}
+                </span>
               </span>
               <span className={styles.side}>
                 <span className={styles.time}>{timeAgo(c.lastAt)}</span>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { JsonShapeError } from '../../core/json';
 import type { RaceBoard } from '../../core/models/events';
 import { FakeClock } from '../../test/fake-clock';
 import { HIGHLIGHT_MS, RaceBoardState } from './race-board-state';
@@ -55,6 +56,11 @@ function harness() {
       waiting.shift()!.reject(new ApiException(message, 503));
       await settle();
     },
+    /** The oldest load meets a reply it cannot read. */
+    async unreadable() {
+      waiting.shift()!.reject(new JsonShapeError('rows', 'an array', 'x'));
+      await settle();
+    },
     get waiting() {
       return waiting.length;
     },
@@ -103,6 +109,15 @@ describe('RaceBoardState: loads', () => {
     void h.state.load();
     await h.answer(board());
     expect([h.state.board !== null, h.state.error]).toEqual([true, null]);
+  });
+
+  it("an unreadable first reply shows the failure text, not the reader's, and goes to the debug log", async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const h = harness();
+    h.state.start();
+    await h.unreadable();
+    expect([h.state.board, h.state.error]).toEqual([null, 'Something went wrong. Please try again.']);
+    expect(logged).toHaveBeenCalledOnce();
   });
 
   it('a failed later load leaves the board, rows and seconds as they were', async () => {

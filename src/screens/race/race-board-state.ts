@@ -1,10 +1,10 @@
 // The Gift Race board's state: loads, hub pushes, the one-second ticker and the climb highlight.
 // A plain class so that its rules run without a DOM; the view redraws on its notifications.
 
-import { ApiException } from '../../core/api';
 import type { Clock } from '../../core/clock';
 import type { RaceBoard, RaceRow } from '../../core/models/events';
 import { Listenable, type Unsubscribe } from '../../core/observable';
+import { loadFailureText } from '../../ui/load-failure';
 
 export const HIGHLIGHT_MS = 1400;
 export const TICK_MS = 1000;
@@ -79,9 +79,9 @@ export class RaceBoardState extends Listenable {
     try {
       reply = await this.deps.load();
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
+      const text = loadFailureText(e);
       if (this._disposed || seq !== this._loadSeq) return;
-      this.error = e.message;
+      this.error = text;
       this.notifyListeners();
     } finally {
       if (seq === this._loadSeq) {

@@ -5,7 +5,7 @@ import type { RaceRow, RaceWinner } from '../../core/models/events';
 import { realtime } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, compact as compactNumber, number } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
@@ -61,18 +61,7 @@ function Board({ state, compact }: { state: RaceBoardState; compact: boolean }) 
   useListenable(state);
   const board = state.board;
   if (board === null) {
-    if (state.error !== null)
-      return (
-        <EmptyState
-          emoji="📡"
-          message={state.error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void state.load()}>
-              Try again
-            </button>
-          }
-        />
-      );
+    if (state.error !== null) return <LoadFailed message={state.error} retry={() => state.load()} />;
     return <Loading />;
   }
   if (!board.enabled)

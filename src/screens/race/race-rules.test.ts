@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import {
   barValue,
   byUserId,
@@ -63,13 +64,13 @@ describe('my card', () => {
   it.each([
     ['no row of mine', [row(1, 7, 50)], null, 'You are not in this race yet. Get a gift and you are in!'],
     ['the leader', [row(1, me, 18400)], null, '👑 You are leading with 18,400 coins. Hold on!'],
-    ['rank 4 behind 1,500', board, null, 'You are #4 with 1,200 coins. 301 more to pass Zara.'],
+    ['rank 4 behind 1,500', board, null, `You are #4 with 1,200 coins. 301 more to pass ${isolate('Zara')}.`],
     ['no row just above mine', [row(1, 7, 5000), row(5, me, 300)], null, 'You are #5 with 300 coins.'],
     [
       'only the fallback of the last load',
       [row(1, 7, 5000), row(2, 8, 900, { name: 'Bilal' })],
       row(3, me, 100),
-      'You are #3 with 100 coins. 801 more to pass Bilal.',
+      `You are #3 with 100 coins. 801 more to pass ${isolate('Bilal')}.`,
     ],
   ])('%s', (_, rows, fallback, text) => {
     expect(myCardText(rows, findMyRow(rows, fallback, me))).toBe(text);

@@ -1,5 +1,6 @@
 // The Gift Race board's wording and row rules, apart from the view.
 
+import { isolate } from '../../core/bidi';
 import type { RaceRow } from '../../core/models/events';
 import { number } from '../../ui/formats';
 
@@ -59,7 +60,7 @@ export function myCardText(rows: readonly RaceRow[], mine: RaceRow | null): stri
   const line = `You are #${mine.rank} with ${number(mine.score)} coins.`;
   const ahead = rowAhead(rows, mine);
   if (ahead === null) return line;
-  return `${line} ${number(ahead.score - mine.score + 1)} more to pass ${ahead.name}.`;
+  return `${line} ${number(ahead.score - mine.score + 1)} more to pass ${isolate(ahead.name)}.`;
 }
 
 /** "Go live" on the Race tab while I have no row or my row has no live room. */

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { RankBoard, RankRow } from '../../core/models/events';
 import { session } from '../../core/session';
-import { Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { useMounted } from '../../ui/use-mounted';
@@ -16,9 +17,9 @@ import {
   ownSubtitle,
   ownTitle,
   prizeText,
+  regionChoices,
   rowSubtitle,
   sameQuery,
-  shownRegion,
   statusLine,
 } from './rank-rules';
 import styles from './rankings.module.css';
@@ -33,6 +34,8 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
   /** The latest choice: a reply made for another one is dropped. */
   const current = useRef(query);
   const seq = useRef(0);
+  /** Region names as the boards gave them, for a chosen country a later board does not list. */
+  const regionNames = useRef(new Map<string, string>());
 
   const load = useCallback(
     async (q: BoardQuery): Promise<void> => {
@@ -43,12 +46,13 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
       try {
         const reply = await api.rankBoard(q.key, q.country, q.previous);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
+        for (const r of reply.regions) regionNames.current.set(r.code, r.name);
         setBoard(reply);
         setError(null);
       } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
+        const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
-        setError(e.message);
+        setError(text);
       }
     },
     [mounted],
@@ -90,10 +94,10 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
             <select
               className={styles.region}
               aria-label="Region"
-              value={shownRegion(board, query.country)}
+              value={query.country}
               onChange={(e) => choose({ country: e.target.value })}
             >
-              {board.regions.map((r) => (
+              {regionChoices(board, query.country, regionNames.current).map((r) => (
                 <option key={r.code} value={r.code}>
                   {r.name}
                 </option>
@@ -107,7 +111,9 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
               <Loading />
             </div>
           ) : (
-            <p className={styles.error}>{error}</p>
+            <div className={styles.loading}>
+              <LoadFailed message={error} retry={() => load(current.current)} />
+            </div>
           )
         ) : (
           <BoardContent board={board} />

@@ -6,6 +6,7 @@ import { Config } from '../../core/config';
 import type { GiftRank, VideoRank } from '../../core/models/events';
 import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar, usePicture } from '../../ui/views';
@@ -34,7 +35,8 @@ function usePeriodList<T>(fetch: (today: boolean) => Promise<T[]>) {
         if (mounted.current && n === seq.current) setList(reply);
       },
       // A secondary list: any failure shows it empty, without a message.
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (mounted.current && n === seq.current) setList([]);
       },
     );

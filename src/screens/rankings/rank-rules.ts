@@ -66,7 +66,22 @@ export function ownSubtitle(board: RankBoard): string {
   return parts.join(' · ');
 }
 
-/** The region shown: the chosen one when the board lists it, else the board's first. */
-export function shownRegion(board: RankBoard, country: string): string {
-  return board.regions.some((r) => r.code === country) ? country : (board.regions[0]?.code ?? country);
+export interface RegionChoice {
+  readonly code: string;
+  readonly name: string;
+}
+
+/**
+ * The drop-down's items: the board's regions, and first the chosen country when the board does not
+ * list it, so the drop-down shows what the requests carry and every item it shows can be chosen.
+ * `names` holds the names earlier boards gave their regions.
+ */
+export function regionChoices(
+  board: RankBoard,
+  country: string,
+  names: ReadonlyMap<string, string>,
+): readonly RegionChoice[] {
+  const listed = board.regions.map((r) => ({ code: r.code, name: r.name }));
+  if (listed.some((r) => r.code === country)) return listed;
+  return [{ code: country, name: names.get(country) ?? country }, ...listed];
 }

@@ -177,19 +177,34 @@ describe('RankingsScreen', () => {
     expect(screen.queryByRole('combobox', { name: 'Region' }) !== null).toBe(shown);
   });
 
-  it('shows the first region while the chosen country is not among them, and still asks for it', async () => {
+  it('a chosen country the board does not list stays shown and asked for; every region shown can be chosen', async () => {
     const server = fakeServer({
       'GET api/rankings/board': (req) => ({
-        body: boardJson({ regions: req.query.get('country') === 'AE' ? [REGIONS[1], REGIONS[0]] : REGIONS }),
+        body: boardJson({
+          regions: req.query.get('board') === 'host_weekend' ? [REGIONS[1], REGIONS[0]] : REGIONS,
+        }),
       }),
     });
     await open();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Region' }), 'AE');
+    const region = () => screen.getByRole<HTMLSelectElement>('combobox', { name: 'Region' });
+    const items = () =>
+      within(region())
+        .getAllByRole('option')
+        .map((o) => o.textContent);
+    await userEvent.selectOptions(region(), 'AE');
     await act(async () => {});
-    expect(screen.getByRole('combobox', { name: 'Region' })).toHaveValue('PK');
-    await userEvent.click(screen.getByRole('button', { name: 'Daily' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Weekend' }));
     await act(async () => {});
-    expect(asked(server.seen).at(-1)).toEqual({ board: 'host_daily', country: 'AE' });
+    // The drop-down shows what the request carried, under the name the earlier board gave it.
+    expect(asked(server.seen).at(-1)).toEqual({ board: 'host_weekend', country: 'AE' });
+    expect(region()).toHaveValue('AE');
+    expect(region().selectedOptions[0]).toHaveTextContent('UAE');
+    expect(items()).toEqual(['UAE', 'Pakistan', 'All regions']);
+    // The board's first region is not the one shown, so choosing it is a change that loads it.
+    await userEvent.selectOptions(region(), 'PK');
+    await act(async () => {});
+    expect(asked(server.seen).at(-1)).toEqual({ board: 'host_weekend', country: 'PK' });
+    expect(items()).toEqual(['Pakistan', 'All regions']);
   });
 
   it('counts the period down to zero and stops there without a reload', async () => {

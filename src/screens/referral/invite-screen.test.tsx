@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { setClipboard } from '../../platform/clipboard';
 import { type ShareOutcome, setSharer } from '../../platform/share';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
@@ -209,7 +210,9 @@ describe('InviteScreen', () => {
     await userEvent.dblClick(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByRole('button', { name: '…' })).toBeDisabled();
     reply.resolve();
-    await waitFor(() => expect(lastToast(toasts)).toEqual(['Invited by Ayesha. Thanks!', false]));
+    await waitFor(() =>
+      expect(lastToast(toasts)).toEqual([`Invited by ${isolate('Ayesha')}. Thanks!`, false]),
+    );
     expect(await screen.findByText('You were invited by Ayesha')).toBeInTheDocument();
     expect(screen.queryByText('Did a friend invite you?')).toBeNull();
     expect(server.count('POST api/referral/claim')).toBe(1);

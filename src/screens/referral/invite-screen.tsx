@@ -1,16 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { ReferralInfo, ReferralPerson } from '../../core/models/invites';
 import { clipboard } from '../../platform/clipboard';
 import { sharer } from '../../platform/share';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { percentText } from '../wallet/wallet-rules';
 import styles from './invite.module.css';
@@ -52,33 +53,12 @@ function Figure({ value, label }: { value: number; label: string }) {
 
 /** What inviting friends earns, the user's link and code, claiming a friend's code, and the friends. */
 export function InviteScreen() {
-  const mounted = useMounted();
-  const [info, setInfo] = useState<ReferralInfo | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { data: info, error, load, mounted } = useLoad(() => api.referral());
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const loadSeq = useRef(0);
   // A claim runs once from the first tap; a share sheet opens once.
   const claiming = useRef(false);
   const sharing = useRef(false);
-
-  const load = async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    try {
-      const i = await api.referral();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setInfo(i);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   const copy = async (text: string, label: string): Promise<void> => {
     try {
@@ -110,7 +90,7 @@ export function InviteScreen() {
     try {
       const claim = await api.claimReferral(typed, 'Code');
       if (!mounted.current) return;
-      toast(claim.attached ? `Invited by ${claim.referrerName ?? ''}. Thanks!` : claim.message);
+      toast(claim.attached ? `Invited by ${isolate(claim.referrerName ?? '')}. Thanks!` : claim.message);
       await load();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -124,19 +104,7 @@ export function InviteScreen() {
   if (info === null) {
     return (
       <Page title="Invite friends" page="invite" scroll={false}>
-        {error !== null ? (
-          <EmptyState
-            emoji="📡"
-            message={error}
-            button={
-              <button type="button" className="filled-button" onClick={() => void load()}>
-                Try again
-              </button>
-            }
-          />
-        ) : (
-          <Loading />
-        )}
+        {error !== null ? <LoadFailed message={error} retry={load} /> : <Loading />}
       </Page>
     );
   }

@@ -1,22 +1,22 @@
 import { useRef } from 'react';
 import { api } from '../../core/api';
 import type { RewardGroup, RewardsHome } from '../../core/models/events';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import { useLoad } from '../../ui/use-load';
 import { EventCard } from '../events/event-card';
 import { VipScreen } from '../pages';
 import styles from './rewards.module.css';
 import { useTaskClaims } from './task-claim';
 import { TaskTile } from './task-tile';
-import { useRecordLoad } from './use-record-load';
 
 /** The rewards home: today's takings, the VIP bonus, the running events and the task groups. */
 export function RewardsScreen() {
-  const { data: home, error, load, mounted } = useRecordLoad(() => api.rewards());
+  const { data: home, error, load, mounted } = useLoad(() => api.rewards());
   const { claiming, claim } = useTaskClaims(load, mounted);
   const body =
     home !== null ? (
@@ -24,7 +24,7 @@ export function RewardsScreen() {
         <Home home={home} reload={load} claiming={claiming} claim={claim} />
       </PullToRefresh>
     ) : error !== null ? (
-      <EmptyState emoji="🎁" message={error} />
+      <LoadFailed emoji="🎁" message={error} retry={load} />
     ) : (
       <Loading />
     );

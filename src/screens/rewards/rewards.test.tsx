@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventTask } from '../../core/models/events';
@@ -147,11 +147,16 @@ describe('RewardsScreen', () => {
     expect(document.querySelector('[data-event-id="71"]')).toHaveTextContent('Spring2');
   });
 
-  it('a failed first load shows the message, without a way to retry', async () => {
-    fakeServer({ 'GET api/rewards': () => ({ status: 503, body: { detail: 'Rewards are resting.' } }) });
+  it('a failed first load shows the message and "Try again", which loads the rewards', async () => {
+    let calls = 0;
+    fakeServer({
+      'GET api/rewards': () =>
+        calls++ === 0 ? { status: 503, body: { detail: 'Rewards are resting.' } } : { body: homeJson() },
+    });
     await open();
     expect(screen.getByText('Rewards are resting.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('1 ready')).toBeInTheDocument();
   });
 
   it('a claim: one request for a double tap, the refreshed user, the toast and the reloaded check', async () => {

@@ -3,8 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { GiftEvent } from '../../core/models/live';
+import { HubSendUnknownError } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
-import { CHAT_TAIL } from './chat-view';
+import { CHAT_TAIL } from './chat/chat-view';
 import { type RoomDeps, RoomState } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply } from './room-test-kit';
 
@@ -86,9 +87,11 @@ describe('room screen', () => {
     expect(screen.getByRole('log').childElementCount).toBe(CHAT_TAIL);
   });
 
-  it('sends the typed line and clears the input; blanks stay and send nothing', async () => {
+  it('sends the typed line and clears the input once it is sent; blanks stay and send nothing', async () => {
     const user = userEvent.setup();
     const { r } = await mount();
+    let answer = () => {};
+    r.realtime.sendChat.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
     const input = screen.getByPlaceholderText('Say hi...');
     await user.type(input, '   ');
     await user.click(screen.getByRole('button', { name: 'Send' }));
@@ -97,7 +100,21 @@ describe('room screen', () => {
     await user.clear(input);
     await user.type(input, 'salaam{Enter}');
     expect(r.realtime.sendChat).toHaveBeenCalledWith(501, 'salaam');
+    // Kept while the answer is awaited.
+    expect(input).toHaveValue('salaam');
+    await act(async () => answer());
     expect(input).toHaveValue('');
+  });
+
+  it('keeps the typed line when its fate is unknown, with no failure shown', async () => {
+    const user = userEvent.setup();
+    const { r } = await mount();
+    r.realtime.sendChat.mockRejectedValueOnce(new HubSendUnknownError());
+    const input = screen.getByPlaceholderText('Say hi...');
+    await user.type(input, 'salaam{Enter}');
+    await act(flush);
+    expect(input).toHaveValue('salaam');
+    expect(r.toast).not.toHaveBeenCalled();
   });
 
   it('asks for the password, sends it with "Join" and shows a wrong one\'s message', async () => {
@@ -172,6 +189,22 @@ describe('chat lines', () => {
       fireEvent.click(button);
       expect(open).toHaveBeenCalled();
     }
+  });
+
+  it("a name's direction controls stay inside its own isolate, in a join line and a chat line", async () => {
+    // A right-to-left override, and a stray isolate closer that would end the isolate early.
+    const name = 'Sara \u2069\u202E';
+    const lines = [
+      chatLine({ type: 'Join', displayName: name }),
+      chatLine({ displayName: name, message: 'hi\u202E' }),
+    ];
+    const r = fakeRoom(501, { join: async () => joinReply({ recentMessages: lines }) });
+    await mount(r);
+    const [join, chat] = [...screen.getByRole('log').children];
+    const isolated = (row: Element) => [...row.querySelectorAll('bdi')].map((b) => b.textContent);
+    expect(isolated(join)).toEqual(['Sara \u202E']);
+    expect(join.textContent).toMatch(/ joined$/);
+    expect(isolated(chat)).toEqual(['Sara \u202E', 'hi\u202E']);
   });
 });
 

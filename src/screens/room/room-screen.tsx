@@ -1,21 +1,22 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
 import { EventButton } from '../events/event-button';
 import { FireworkArrivalBar } from '../fireworks/arrival-bar';
 import { RoomStarburst } from '../fireworks/room-starburst';
-import { BottomBarButtons } from './bottom-bar';
-import { ChatInput, ChatView, VipEntranceBanner } from './chat-view';
-import { BigGiftEmoji, GiftBanner } from './gift-banner';
-import { HeartsLayer } from './hearts-layer';
-import { JoinPopups } from './join-popups';
+import { BottomBarButtons } from './bottom-bar/bottom-bar';
+import { ChatInput, ChatView, VipEntranceBanner } from './chat/chat-view';
+import { SummaryView } from './ending/summary-view';
+import { BigGiftEmoji, GiftBanner } from './gifts/gift-banner';
+import { JoinPopups } from './join-popups/join-popups';
+import { HeartsLayer } from './likes/hearts-layer';
 import { RoomPkBar } from './pk/pk-bar';
 import styles from './room.module.css';
 import { appRoomDeps } from './room-deps';
-import { RoomAudioButton, RoomStage } from './room-stage';
 import { type RoomDeps, RoomState } from './room-state';
-import { MessageView, PasswordView, SummaryView } from './room-views';
-import { StatsRow, TopBar } from './top-bar';
+import { MessageView, PasswordView } from './room-views';
+import { RoomAudioButton, RoomStage } from './stage/room-stage';
+import { StatsRow, TopBar } from './top-bar/top-bar';
 
 /** The live room of one room id; the shell keeps it mounted while it is minimised. */
 export default function RoomScreen({
@@ -70,25 +71,52 @@ function RoomContent({ state }: { state: RoomState }) {
   }
 }
 
+/**
+ * Keeps `--room-top` on the live view at the bottom edge of its top rows, which the stages keep
+ * clear of: a wrapped stats row, the Starburst bar and the PK bar push the seats down rather
+ * than cover them.
+ */
+function useTopEdge(
+  live: React.RefObject<HTMLDivElement | null>,
+  top: React.RefObject<HTMLDivElement | null>,
+) {
+  useLayoutEffect(() => {
+    const l = live.current;
+    const t = top.current;
+    if (l === null || t === null) return;
+    const measure = () => l.style.setProperty('--room-top', `${t.offsetTop + t.offsetHeight}px`);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(t);
+    return () => watch.disconnect();
+  }, [live, top]);
+}
+
 /** The joined room, from the back to the front. */
 function LiveView({ state }: { state: RoomState }) {
+  const live = useRef<HTMLDivElement>(null);
+  const top = useRef<HTMLDivElement>(null);
+  useTopEdge(live, top);
   return (
-    <div className={styles.live}>
+    <div className={styles.live} ref={live}>
       <div className={styles.stage}>
         <RoomStage state={state} />
       </div>
       <div className={styles.shade} />
       <HeartsLayer likes={state.likes} />
       <div className={styles.column}>
-        <TopBar state={state} />
-        <StatsRow state={state} />
-        <FireworkArrivalBar roomId={state.roomId} />
-        <RoomPkBar state={state} />
+        <div className={styles.top} ref={top} data-testid="room-top">
+          <TopBar state={state} />
+          <StatsRow state={state} />
+          <FireworkArrivalBar roomId={state.roomId} />
+          <RoomPkBar state={state} />
+        </div>
         <div className={styles.spacer} />
         <GiftBanner gifts={state.gifts} onOpenProfile={state.openProfile} />
         <ChatView state={state} />
         <RoomAudioButton state={state} />
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} data-testid="room-bar">
           <ChatInput state={state} />
           <BottomBarButtons state={state} />
         </div>

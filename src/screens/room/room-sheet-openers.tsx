@@ -1,15 +1,32 @@
-// The sheets the live room opens on the app's page stack.
+// The sheets and pages the live room opens on a page stack.
 
+import type { ReactNode } from 'react';
 import { appNavigator } from '../../ui/navigator';
 import { GiftSheet } from '../gift-sheet/gift-sheet';
+import { ProfileScreen } from '../pages';
 import type { RoomSheets } from './room-state';
-import { SeatsSheet } from './seats-sheet';
+import { SeatsSheet } from './seats/seats-sheet';
+import { RaceSheet, ReportSheet } from './top-bar/room-sheets';
+import { ViewersSheet } from './top-bar/viewers-sheet';
 
-export const appRoomSheets: RoomSheets = {
-  gifts: async (roomId, receivers) => {
-    await appNavigator.showSheet(<GiftSheet roomId={roomId} receivers={receivers} />);
-  },
-  seats: async (model) => {
-    await appNavigator.showSheet(<SeatsSheet model={model} />);
-  },
-};
+interface Stack {
+  push(page: ReactNode): Promise<unknown>;
+  showSheet(content: ReactNode): Promise<unknown>;
+}
+
+export function roomSheetOpeners(nav: Stack): RoomSheets {
+  return {
+    gifts: async (roomId, receivers) => {
+      await nav.showSheet(<GiftSheet roomId={roomId} receivers={receivers} />);
+    },
+    seats: async (model) => {
+      await nav.showSheet(<SeatsSheet model={model} />);
+    },
+    profile: (userId) => void nav.push(<ProfileScreen userId={userId} />),
+    viewers: (props) => void nav.showSheet(<ViewersSheet {...props} />),
+    report: (props) => void nav.showSheet(<ReportSheet {...props} />),
+    race: () => void nav.showSheet(<RaceSheet />),
+  };
+}
+
+export const appRoomSheets: RoomSheets = roomSheetOpeners(appNavigator);

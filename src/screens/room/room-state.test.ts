@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { JsonShapeError } from '../../core/json';
 import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
-import { CHAT_LIMIT } from './chat-state';
+import { HubSendUnknownError } from '../../core/realtime';
+import { CHAT_LIMIT } from './chat/chat-state';
 import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
 
@@ -389,7 +391,7 @@ describe('events of the room', () => {
       await flush();
       r.realtime.seatRequests.emit({ roomId: 501, guest });
       await flush();
-      expect(r.toast.mock.calls.some(([m]) => m === '🙋 Omar wants a seat')).toBe(isHost);
+      expect(r.toast.mock.calls.some(([m]) => m === `🙋 ${isolate('Omar')} wants a seat`)).toBe(isHost);
       r.state.dispose();
     }
   });
@@ -505,16 +507,43 @@ describe('chat', () => {
     r.state.dispose();
   });
 
-  it('blank input sends nothing and is kept; text is sent trimmed and the input cleared', async () => {
+  it('blank input sends nothing and is kept; text is sent trimmed and the input cleared once sent', async () => {
     const r = fakeRoom();
     r.state.start();
     await flush();
-    expect(r.state._sendChat('   ')).toBe(false);
+    expect(r.state._sendChat('   ')).toBeNull();
     expect(r.realtime.sendChat).not.toHaveBeenCalled();
-    expect(r.state._sendChat('  hi there ')).toBe(true);
+    const clear = r.state._sendChat('  hi there ');
     expect(r.realtime.sendChat).toHaveBeenCalledWith(501, 'hi there');
+    await expect(clear).resolves.toBe(true);
     // A sent line is shown only when the hub sends it back.
     expect(r.state.chat._messages).toHaveLength(0);
+    r.state.dispose();
+  });
+
+  it('a line whose fate is unknown is not reported as failed and its text stays; the next send goes again', async () => {
+    const r = fakeRoom();
+    r.realtime.sendChat.mockRejectedValueOnce(new HubSendUnknownError());
+    r.state.start();
+    await flush();
+    await expect(r.state._sendChat('hello')).resolves.toBe(false);
+    expect(r.toast).not.toHaveBeenCalled();
+    await expect(r.state._sendChat('hello')).resolves.toBe(true);
+    expect(r.realtime.sendChat).toHaveBeenCalledTimes(2);
+    r.state.dispose();
+  });
+
+  it('a second send while a line waits for its answer sends nothing', async () => {
+    const r = fakeRoom();
+    let answer = () => {};
+    r.realtime.sendChat.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+    r.state.start();
+    await flush();
+    const first = r.state._sendChat('hello');
+    expect(r.state._sendChat('hello')).toBeNull();
+    expect(r.realtime.sendChat).toHaveBeenCalledOnce();
+    answer();
+    await expect(first).resolves.toBe(true);
     r.state.dispose();
   });
 
@@ -533,8 +562,8 @@ describe('chat', () => {
     r.realtime.sendChat.mockRejectedValue(new Error(failure));
     r.state.start();
     await flush();
-    r.state._sendChat('hello');
-    await flush();
+    // A known failure is shown, and the input is cleared as after a sent line.
+    await expect(r.state._sendChat('hello')).resolves.toBe(true);
     expect(r.toast).toHaveBeenCalledWith(shown, true);
     r.state.dispose();
   });

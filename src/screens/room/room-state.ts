@@ -3,6 +3,7 @@
 // everything that ends with the room. The room screen draws it.
 
 import { ApiException } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { FireworkInfo } from '../../core/models/fireworks';
 import type {
   ChatMessage,
@@ -14,22 +15,28 @@ import type {
   RaceStanding,
 } from '../../core/models/live';
 import { type Channel, Listenable, type Unsubscribe } from '../../core/observable';
-import type { Realtime } from '../../core/realtime';
+import { HubSendUnknownError, type Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
 import type { AppNavigator } from '../../ui/app-navigator';
-import { ChatLog, chatErrorText } from './chat-state';
-import { type EndingApi, EndingState } from './ending-state';
+import { ChatLog, chatErrorText } from './chat/chat-state';
+import { type EndingApi, EndingState } from './ending/ending-state';
 import { FrameBatch, type FrameScheduler, hubRedrawGap } from './frame-batch';
-import { GiftsState, giftReceivers } from './gifts-state';
-import { JoinPopupsState } from './join-popups-state';
-import { LikesState } from './likes-state';
-import { askOnStack, type PkApi, PkState } from './pk-state';
-import { RoomMedia, type RoomMediaDeps } from './room-media';
-import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats-state';
+import { GiftsState, giftReceivers } from './gifts/gifts-state';
+import { JoinPopupsState } from './join-popups/join-popups-state';
+import { LikesState } from './likes/likes-state';
+import { RoomMedia, type RoomMediaDeps } from './media/room-media';
+import { askOnStack, type PkApi, PkState } from './pk/pk-state';
+import { isOnSeat, requests, type SeatsApi, type SeatsSheetModel, SeatsState } from './seats/seats-state';
 import { seated } from './stage/stage-model';
-import { type ModerationAction, type SheetHandle, type TopBarApi, TopBarState } from './top-bar-state';
+import {
+  type ModerationAction,
+  type SheetHandle,
+  type TopBarApi,
+  type TopBarSheets,
+  TopBarState,
+} from './top-bar/top-bar-state';
 
-export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending-state';
+export { LIVE_ENDED, LIVE_ENDED_TOAST, REMOVED } from './ending/ending-state';
 
 export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 /** A join that failed other than by the server's refusal. */
@@ -65,7 +72,7 @@ export type RoomRealtime = Pick<
 >;
 
 /** The sheets the room opens; each promise ends when its sheet closes. */
-export interface RoomSheets {
+export interface RoomSheets extends TopBarSheets {
   gifts(roomId: number, receivers: readonly Guest[]): Promise<void>;
   seats(model: SeatsSheetModel): Promise<void>;
 }
@@ -158,6 +165,8 @@ export class RoomState extends Listenable {
   readonly seats: SeatsState;
 
   private _started = false;
+  /** A chat line is on its way: the input sends nothing more until it is answered. */
+  private _chatSending = false;
   /** Numbers the joins: only the latest one's reply applies. */
   private _joinSeq = 0;
   /** Raised by every redraw but not by a change of the counters alone. */
@@ -197,6 +206,7 @@ export class RoomState extends Listenable {
       redraw,
       minimize: () => deps.dock.minimize(),
       nav: deps.nav,
+      sheets: deps.sheets,
       userId: deps.userId,
     });
     this.ending = new EndingState(this, {
@@ -356,7 +366,7 @@ export class RoomState extends Listenable {
       }),
       rt.seatRequests.listen((e) => {
         if (this.mine(e.roomId) && this._isHost)
-          this.deps.toast(`🙋 ${e.guest.displayName} wants a seat`, false);
+          this.deps.toast(`🙋 ${isolate(e.guest.displayName)} wants a seat`, false);
       }),
       rt.seatApproved.listen((roomId) => {
         if (!this.mine(roomId)) return;
@@ -543,14 +553,30 @@ export class RoomState extends Listenable {
       });
   }
 
-  /** Sends the input's text; answers whether the input is to be cleared. */
-  _sendChat(input: string): boolean {
+  /**
+   * Sends the input's text. Answers null when nothing was sent (a blank input, or a line still on
+   * its way), else whether the input is to be cleared once the outcome is known: yes when the
+   * server took the line or refused it (the refusal is shown), no when the connection was lost
+   * before its answer, since the line may or may not have reached the room.
+   */
+  _sendChat(input: string): Promise<boolean> | null {
     const text = input.trim();
-    if (text === '') return false;
-    this.deps.realtime.sendChat(this.roomId, text).catch((e: unknown) => {
+    if (text === '' || this._chatSending) return null;
+    this._chatSending = true;
+    return this._deliverChat(text);
+  }
+
+  private async _deliverChat(text: string): Promise<boolean> {
+    try {
+      await this.deps.realtime.sendChat(this.roomId, text);
+      return true;
+    } catch (e) {
+      if (e instanceof HubSendUnknownError) return false;
       if (!this._disposed) this.deps.toast(chatErrorText(e), true);
-    });
-    return true;
+      return true;
+    } finally {
+      this._chatSending = false;
+    }
   }
 
   // ---- events ----

@@ -19,8 +19,9 @@ import { Channel } from '../../core/observable';
 import type { RoomEnd, RoomGuests, RoomLikes, RoomViewers, SeatRequest } from '../../core/realtime';
 import { microtasks } from '../../test/waits';
 import { AppNavigator, type ConfirmOptions } from '../../ui/app-navigator';
+import { roomSheetOpeners } from './room-sheet-openers';
 import { type RoomDeps, RoomState } from './room-state';
-import type { SeatsSheetModel } from './seats-state';
+import type { SeatsSheetModel } from './seats/seats-state';
 
 export const ME = 7;
 
@@ -173,11 +174,6 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     approveGuest: vi.fn(async (_id: number, _userId: number) => {}),
     removeGuest: vi.fn(async (_id: number, _userId: number) => {}),
   };
-  // Sheets stay open until the test closes them.
-  const sheets = {
-    gifts: vi.fn((_roomId: number, _receivers: readonly Guest[]) => new Promise<void>(() => {})),
-    seats: vi.fn((_model: SeatsSheetModel) => new Promise<void>(() => {})),
-  };
   const dock = { expanded: true, attach: vi.fn(), close: vi.fn(), minimize: vi.fn() };
   // A real page stack without a view: its dialogs answer through `answer`.
   const nav = new AppNavigator();
@@ -185,6 +181,12 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
   nav.confirmView = (options, answer) => {
     dialogs.push({ options, answer });
     return null;
+  };
+  // The gift and seat sheets stay open until the test closes them; the top bar's open on the stack.
+  const sheets = {
+    ...roomSheetOpeners(nav),
+    gifts: vi.fn((_roomId: number, _receivers: readonly Guest[]) => new Promise<void>(() => {})),
+    seats: vi.fn((_model: SeatsSheetModel) => new Promise<void>(() => {})),
   };
   const toast = vi.fn((_message: string, _error: boolean) => {});
   const wakeLock = { on: vi.fn(async () => {}), off: vi.fn(async () => {}) };

@@ -1,11 +1,9 @@
-// The views that replace the live view: password, end and error messages, summary.
+// The views that replace the live view: password, end and error messages (the summary is the ending's).
 
 import { useState } from 'react';
-import type { LiveSummary } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { EmptyState } from '../../ui/basic-views';
-import { clock, number } from '../../ui/formats';
-import ending from './ending.module.css';
+import { LimitedInput } from '../../ui/limited-text';
 import styles from './room.module.css';
 import type { RoomState } from './room-state';
 
@@ -18,15 +16,15 @@ export function PasswordView({ state }: { state: RoomState }) {
       </div>
       <div className={styles.passwordTitle}>Private live</div>
       <div className={styles.passwordText}>{state._error ?? 'Enter the password to join.'}</div>
-      <input
+      <LimitedInput
         className={styles.passwordField}
         type="password"
         placeholder="Password"
         aria-label="Password"
-        maxLength={20}
+        limit={20}
         autoComplete="off"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={setText}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) state.submitPassword(text);
         }}
@@ -54,40 +52,6 @@ export function MessageView({ emoji, text }: { emoji: string; text: string }) {
           </button>
         }
       />
-    </div>
-  );
-}
-
-/** The host's end-of-live figures; "Done" closes the dock. */
-export function SummaryView({ summary }: { summary: LiveSummary }) {
-  const figures: ReadonlyArray<[string, string]> = [
-    [clock(summary.durationSeconds), 'Duration'],
-    [number(summary.totalViewers), 'Viewers'],
-    [number(summary.peakViewers), 'Peak'],
-    [number(summary.totalLikes), 'Likes'],
-    [`🪙 ${number(summary.totalGiftCoins)}`, 'Coins'],
-    [`💎 ${number(summary.totalDiamonds)}`, 'Earned'],
-  ];
-  return (
-    <div className={styles.safe}>
-      <div className={ending.summary} data-testid="live-summary">
-        <div className={ending.party} aria-hidden="true">
-          🎉
-        </div>
-        <div className={ending.heading}>Live ended</div>
-        <div className={ending.title}>{summary.title}</div>
-        <div className={ending.grid}>
-          {figures.map(([value, label]) => (
-            <div key={label} className={ending.figure}>
-              <span className={ending.value}>{value}</span>
-              <span className={ending.label}>{label}</span>
-            </div>
-          ))}
-        </div>
-        <button type="button" className={`filled-button ${ending.done}`} onClick={roomDock.close}>
-          Done
-        </button>
-      </div>
     </div>
   );
 }

@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ApiException, api } from '../../core/api';
-import type { UserSummary } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import styles from './settings.module.css';
 
@@ -12,27 +11,9 @@ export const NOBODY_BLOCKED = 'You have not blocked anyone.';
 
 /** The users this account has blocked, each with "Unblock". */
 export function BlockedUsersScreen() {
-  const mounted = useMounted();
-  const [users, setUsers] = useState<readonly UserSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { data: users, error, load, setData: setUsers, mounted } = useLoad(() => api.blockedUsers());
   // One unblock request per user at a time.
   const pending = useRef(new Set<number>());
-
-  useEffect(() => {
-    let live = true;
-    api.blockedUsers().then(
-      (list) => {
-        if (live) setUsers(list);
-      },
-      (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (live) setError(e.message);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const unblock = async (userId: number) => {
     if (pending.current.has(userId)) return;
@@ -49,7 +30,7 @@ export function BlockedUsersScreen() {
   };
 
   let body: ReactNode;
-  if (users === null) body = error === null ? <Loading /> : <EmptyState emoji="📡" message={error} />;
+  if (users === null) body = error === null ? <Loading /> : <LoadFailed message={error} retry={load} />;
   else if (users.length === 0) body = <EmptyState emoji="🙂" message={NOBODY_BLOCKED} />;
   else
     body = (

@@ -123,7 +123,6 @@ export function CodeVerifyScreen({ config }: { config: CodeVerifyConfig }) {
               onChange={(v) => setCode(v.replace(/\D/g, '').slice(0, 6))}
               inputMode="numeric"
               autoComplete="one-time-code"
-              maxLength={6}
             />
             <button
               type="button"

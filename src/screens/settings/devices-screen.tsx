@@ -1,10 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Device } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Glyph, type GlyphName } from './glyphs';
 import { agoText } from './relative-time';
 import styles from './security.module.css';
@@ -25,31 +25,9 @@ export function deviceLine(d: Device, now: Date = new Date()): string {
 
 /** The signed-in devices; every other one can be logged out. */
 export function DevicesScreen() {
-  const mounted = useMounted();
-  const [devices, setDevices] = useState<readonly Device[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
+  const { data: devices, error, load, mounted } = useLoad(() => api.devices());
   const pending = useRef(new Set<string>());
   const othersPending = useRef(false);
-
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    setError(null);
-    try {
-      const list = await api.devices();
-      if (mounted.current && n === loads.current) {
-        setDevices(list);
-        setError(null);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && n === loads.current) setError(e.message);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const logout = async (sessionId: string) => {
     if (pending.current.has(sessionId)) return;
@@ -82,21 +60,7 @@ export function DevicesScreen() {
   };
 
   let body: ReactNode;
-  if (devices === null)
-    body =
-      error === null ? (
-        <Loading />
-      ) : (
-        <EmptyState
-          emoji="📡"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void load()}>
-              Try again
-            </button>
-          }
-        />
-      );
+  if (devices === null) body = error === null ? <Loading /> : <LoadFailed message={error} retry={load} />;
   else
     body = (
       <div className={styles.list}>

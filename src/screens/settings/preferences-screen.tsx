@@ -1,11 +1,11 @@
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Preferences } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { VipScreen } from '../pages';
 import styles from './settings.module.css';
 import { SectionHeader, Toggle } from './tiles';
@@ -81,32 +81,11 @@ const MESSAGE_CHOICES = [
 
 /** The notification preferences, or with `privacy` the privacy ones with the VIP switches. */
 export function PreferencesScreen({ privacy }: { privacy: boolean }) {
-  const mounted = useMounted();
-  const [prefs, setPrefs] = useState<Preferences | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { data: prefs, error, load, setData: setPrefs, mounted } = useLoad(() => api.preferences());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const loads = useRef(0);
   // The held record is changed in place; this redraws after such a change.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    setError(null);
-    try {
-      const p = await api.preferences();
-      if (!mounted.current || n !== loads.current) return;
-      setPrefs(p);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && n === loads.current) setError(e.message);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const set = async (held: Preferences, apply: () => void, undo: () => void) => {
     if (savingRef.current) return;
@@ -139,20 +118,7 @@ export function PreferencesScreen({ privacy }: { privacy: boolean }) {
   const title = privacy ? 'Privacy' : 'Notifications';
   let body: ReactNode;
   if (prefs === null) {
-    body =
-      error === null ? (
-        <Loading />
-      ) : (
-        <EmptyState
-          emoji="📡"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void load()}>
-              Try again
-            </button>
-          }
-        />
-      );
+    body = error === null ? <Loading /> : <LoadFailed message={error} retry={load} />;
   } else {
     const p = prefs;
     const row = (r: SwitchRow) => (

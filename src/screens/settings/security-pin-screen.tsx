@@ -207,7 +207,6 @@ export function SecurityPinScreen({ hasPin }: { hasPin: boolean }) {
             type="text"
             inputMode="numeric"
             pattern="[0-9]*"
-            maxLength={6}
             name="zol-code-entry"
             autoComplete="off"
             autoCorrect="off"

@@ -1,13 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import type { ReactNode } from 'react';
+import { api } from '../../core/api';
 import { JsonShapeError } from '../../core/json';
 import type { SecurityInfo } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { DeleteAccountScreen } from '../pages';
 import { ChangePasswordScreen } from './change-password-screen';
 import { VerifyEmailScreen } from './code-verify-screen';
@@ -19,8 +19,9 @@ import { SecurityPinScreen } from './security-pin-screen';
 import { GREEN, RED, SectionHeader, Tile, VerifiedMark } from './tiles';
 import { VerifyPhoneScreen } from './verify-phone-screen';
 
-const FaceCheckScreen = lazyScreen(() =>
-  import('../face-check/face-check-screen').then((m) => m.FaceCheckScreen),
+const FaceCheckScreen = lazyScreen(
+  () => import('../face-check/face-check-screen'),
+  (m) => m.FaceCheckScreen,
 );
 
 const AMBER = '#ffb020';
@@ -44,31 +45,18 @@ function faceLine(status: string): string {
 
 /** "Account and security": the account's security state and the screens that change it. */
 export function SecurityScreen() {
-  const mounted = useMounted();
-  const [info, setInfo] = useState<SecurityInfo | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const n = ++loads.current;
-    try {
-      const s = await api.security();
-      s.linkedLogins.forEach((l, i) => {
-        if (typeof l !== 'string') throw new JsonShapeError(`linkedLogins[${i}]`, 'a text', l);
-      });
-      if (mounted.current && n === loads.current) {
-        setInfo(s);
-        setError(null);
-      }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && n === loads.current) setError(e.message);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const {
+    data: info,
+    error,
+    load,
+    mounted,
+  } = useLoad(async () => {
+    const s = await api.security();
+    s.linkedLogins.forEach((l, i) => {
+      if (typeof l !== 'string') throw new JsonShapeError(`linkedLogins[${i}]`, 'a text', l);
+    });
+    return s;
+  });
 
   /** Every page opened from here reloads the overview when it closes, whatever its result. */
   const open = async (page: ReactNode) => {
@@ -79,26 +67,7 @@ export function SecurityScreen() {
   if (info === null) {
     return (
       <Page title="Account and security" page="security" scroll={false}>
-        {error === null ? (
-          <Loading />
-        ) : (
-          <EmptyState
-            emoji="📡"
-            message={error}
-            button={
-              <button
-                type="button"
-                className="filled-button"
-                onClick={() => {
-                  setError(null);
-                  void load();
-                }}
-              >
-                Try again
-              </button>
-            }
-          />
-        )}
+        {error === null ? <Loading /> : <LoadFailed message={error} retry={load} />}
       </Page>
     );
   }

@@ -107,11 +107,16 @@ describe('blocked users', () => {
     expect(screen.getByText('Sara')).toBeInTheDocument();
   });
 
-  it('a failed load shows the message without a button', async () => {
-    fakeServer({ 'GET api/me/blocked-users': () => ({ status: 500, body: { detail: 'Server busy.' } }) });
+  it('a failed load shows the message and "Try again", which loads the list', async () => {
+    let calls = 0;
+    fakeServer({
+      'GET api/me/blocked-users': () =>
+        calls++ === 0 ? { status: 500, body: { detail: 'Server busy.' } } : { body: people },
+    });
     open(<BlockedUsersScreen />);
     expect(await screen.findByText('Server busy.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('@sara')).toBeInTheDocument();
   });
 });
 

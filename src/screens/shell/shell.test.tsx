@@ -116,11 +116,13 @@ describe('calls', () => {
     show();
     await hub(() => realtime.call.emit(ringing(5, ME)));
     await hub(() => realtime.call.emit(ringing(5, ME)));
-    expect(callPages()).toBe(1);
+    // The call screen's code loads on the first ring.
+    await waitFor(() => expect(callPages()).toBe(1));
+    expect(appNavigator.routes).toHaveLength(1);
     act(() => void appNavigator.pop());
     await act(async () => {});
     await hub(() => realtime.call.emit(ringing(5, ME)));
-    expect(callPages()).toBe(1);
+    await waitFor(() => expect(callPages()).toBe(1));
     expect(appNavigator.routes).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import { fireworks } from '../../core/fireworks';
 import { giftBox } from '../../core/gift-box';
 import type { Call } from '../../core/models/social';
@@ -12,20 +13,31 @@ import { appNavigator, usePopGuard } from '../../ui/navigator';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
-import { CallScreen } from '../calls/call-screen';
 import { showEventSplash } from '../events/event-splash';
 import { FireworkIcon } from '../fireworks/firework-icon';
 import { GiftBoxButton } from '../gift-box/gift-box-button';
 import { HomeScreen } from '../home/home-screen';
 import { MeScreen } from '../me/me-screen';
+import { pageCode } from '../page-code';
+import { providePageCode } from '../page-source';
+import { CallScreen } from '../pages';
 import { RacePage } from '../race/race-page';
 import { pauseAllVideos, resumeVideos } from '../videos/video-pause';
 import { VideosPage } from '../videos/videos-page';
 import styles from './shell.module.css';
 import { useKeyboardOpen } from './use-keyboard-open';
 
-const RoomScreen = lazyScreen(() => import('../room/room-screen').then((m) => m.default));
-const GoLiveScreen = lazyScreen(() => import('../go-live/go-live-screen').then((m) => m.default));
+// Every screen the shell's areas open in one another (pages.ts) is reached through the shell.
+providePageCode(pageCode);
+
+const RoomScreen = lazyScreen(
+  () => import('../room/room-screen'),
+  (m) => m.default,
+);
+const GoLiveScreen = lazyScreen(
+  () => import('../go-live/go-live-screen'),
+  (m) => m.default,
+);
 
 export const ALREADY_LIVE = 'You are already live.';
 
@@ -120,7 +132,7 @@ export default function Shell() {
         if (open && m.senderId !== session.user?.userId) setUnreadMessages((c) => c + 1);
       }),
       realtime.broadcasts.listen((b) => {
-        if (open) toast(`📢 ${b.displayName}: ${b.message}`);
+        if (open) toast(`📢 ${isolate(b.displayName)}: ${isolate(b.message)}`);
       }),
     ];
 
@@ -277,11 +289,13 @@ export default function Shell() {
       <FireworkIcon />
 
       {hideBar ? null : (
-        <div className={styles.bar} role="tablist" aria-label="Main">
+        <div className={styles.bar}>
           <div className={styles.barShape} />
-          {LEFT.map(item)}
-          <span className={styles.notchGap} />
-          {RIGHT.map(item)}
+          <div className={styles.tabs} role="tablist" aria-label="Main">
+            {LEFT.map(item)}
+            <span className={styles.notchGap} />
+            {RIGHT.map(item)}
+          </div>
           <button
             type="button"
             className={styles.goLive}

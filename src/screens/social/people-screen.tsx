@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { ApiException } from '../../core/api';
+import { type ReactNode, useState } from 'react';
 import type { UserSummary } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Page } from '../../ui/page';
+import { useLoad } from '../../ui/use-load';
 import styles from './social.module.css';
 import { UserTile } from './user-tile';
-
-type Loaded = { readonly users: readonly UserSummary[] } | { readonly error: string };
 
 /** A list of people (followers, following) loaded once when the page opens. */
 export function PeopleScreen({
@@ -16,35 +14,18 @@ export function PeopleScreen({
   title: string;
   loader: () => Promise<readonly UserSummary[]>;
 }) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  // The loader of the first build is the list's: the page has no reload.
-  const [load] = useState(() => loader);
-
-  useEffect(() => {
-    let on = true;
-    load().then(
-      (users) => {
-        if (on) setLoaded({ users });
-      },
-      (e: unknown) => {
-        if (!on) return;
-        if (e instanceof ApiException) setLoaded({ error: e.message });
-        else throw e;
-      },
-    );
-    return () => {
-      on = false;
-    };
-  }, [load]);
+  // The loader of the first build is the list's.
+  const [loadList] = useState(() => loader);
+  const { data: users, error, load } = useLoad(loadList);
 
   let body: ReactNode;
-  if (loaded === null) body = <Loading />;
-  else if ('error' in loaded) body = <EmptyState emoji="😕" message={loaded.error} />;
-  else if (loaded.users.length === 0) body = <EmptyState emoji="👥" message="Nobody here yet." />;
+  if (users === null)
+    body = error !== null ? <LoadFailed emoji="😕" message={error} retry={load} /> : <Loading />;
+  else if (users.length === 0) body = <EmptyState emoji="👥" message="Nobody here yet." />;
   else
     body = (
       <div className={styles.list}>
-        {loaded.users.map((u) => (
+        {users.map((u) => (
           <UserTile key={u.userId} user={u} />
         ))}
       </div>

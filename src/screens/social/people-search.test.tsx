@@ -15,6 +15,7 @@ vi.mock('../pages', () => ({
   },
 }));
 
+import { wholeText } from '../../test/screen-kit';
 import { PeopleScreen } from './people-screen';
 import { SearchScreen } from './search-screen';
 import { UserTile } from './user-tile';
@@ -130,7 +131,7 @@ describe('a user row', () => {
   it('shows the name, the subtitle and no live mark, and opens the profile', async () => {
     const dock = vi.spyOn(roomDock, 'open').mockImplementation(() => {});
     render(<AppNavigatorView channel={null} first={<UserTile user={UserSummary.fromJson(summary(8))} />} />);
-    expect(screen.getByText('@user8 · ID 13 · Lv 9')).toBeInTheDocument();
+    expect(screen.getByText(wholeText('@user8 · ID 13 · Lv 9'))).toBeInTheDocument();
     expect(screen.queryByText('🔴 LIVE')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: /Person 8/ }));
     await waitFor(() => expect(opened.profiles).toEqual([8]));

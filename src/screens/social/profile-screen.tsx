@@ -1,16 +1,17 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { Profile } from '../../core/models/account';
 import { Guest } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
+import { Counter } from '../../ui/counter';
 import { Icon } from '../../ui/icons';
 import { appNavigator, usePopGuard } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { IdChip, TitleBadgeChip, TitledAvatar, TitledName } from '../../ui/views';
 import { ChatScreen, FanClubScreen, GiftSheet, PeopleScreen, startCall, VideoGrid } from '../pages';
 import styles from './profile.module.css';
@@ -20,35 +21,24 @@ const OTHER_EMPTY = 'No videos yet.';
 
 /** One user's page: the own profile, or another user's with follow, block, gift, message and calls. */
 export function ProfileScreen({ userId }: { userId: number }) {
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [following, setFollowing] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const mounted = useMounted();
+  const {
+    data: profile,
+    error,
+    load,
+    mounted,
+  } = useLoad(() => api.profile(userId), {
+    onLoaded: (p) => {
+      setFollowing(p.isFollowing);
+      setBlocked(p.isBlocked);
+    },
+  });
   // A tap while its request runs is ignored: each success sets the flag from what was sent.
   const followBusy = useRef(false);
   const blockBusy = useRef(false);
   const own = userId === (session.user?.userId ?? 0);
-
-  useEffect(() => {
-    let on = true;
-    api.profile(userId).then(
-      (p) => {
-        if (!on) return;
-        setProfile(p);
-        setFollowing(p.isFollowing);
-        setBlocked(p.isBlocked);
-      },
-      (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
-        if (on) setError(e.message);
-      },
-    );
-    return () => {
-      on = false;
-    };
-  }, [userId]);
 
   usePopGuard(() => {
     if (!menuOpen) return true;
@@ -90,8 +80,8 @@ export function ProfileScreen({ userId }: { userId: number }) {
   };
 
   let body: ReactNode;
-  if (error !== null) body = <EmptyState emoji="😕" message={error} />;
-  else if (profile === null) body = <Loading />;
+  if (profile === null)
+    body = error !== null ? <LoadFailed emoji="😕" message={error} retry={load} /> : <Loading />;
   else
     body = <ProfileBody p={profile} own={own} following={following} onFollow={() => toggleFollow(profile)} />;
 
@@ -209,30 +199,21 @@ function ProfileBody({
         {about}
       </div>
       <div className={styles.counters}>
-        <button
-          type="button"
-          className={styles.counter}
-          onClick={() =>
+        <Counter
+          value={p.following}
+          label="Following"
+          onTap={() =>
             void appNavigator.push(<PeopleScreen title="Following" loader={() => api.following(p.userId)} />)
           }
-        >
-          <span className={styles.counterValue}>{p.following}</span>
-          <span className={styles.counterLabel}>Following</span>
-        </button>
-        <button
-          type="button"
-          className={styles.counter}
-          onClick={() =>
+        />
+        <Counter
+          value={p.followers}
+          label="Followers"
+          onTap={() =>
             void appNavigator.push(<PeopleScreen title="Followers" loader={() => api.followers(p.userId)} />)
           }
-        >
-          <span className={styles.counterValue}>{p.followers}</span>
-          <span className={styles.counterLabel}>Followers</span>
-        </button>
-        <div className={styles.counter}>
-          <span className={styles.counterValue}>{p.friends}</span>
-          <span className={styles.counterLabel}>Friends</span>
-        </div>
+        />
+        <Counter value={p.friends} label="Friends" />
       </div>
       {p.liveRoomId !== null ? (
         <button

@@ -1,7 +1,8 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { api } from '../../core/api';
 import type { UserSummary } from '../../core/models/account';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
+import { loadFailureText } from '../../ui/load-failure';
 import { Page } from '../../ui/page';
 import { useMounted } from '../../ui/use-mounted';
 import styles from './social.module.css';
@@ -15,12 +16,15 @@ export function SearchScreen() {
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const seq = useRef(0);
+  /** The text of the last search, for "Try again". */
+  const asked = useRef('');
 
   const go = async (raw: string) => {
     const q = raw.trim();
     if (q === '') return;
     // Only the latest search may change the page: an older answer that comes late is dropped.
     const mine = ++seq.current;
+    asked.current = q;
     const current = () => mounted.current && mine === seq.current;
     setBusy(true);
     setError(null);
@@ -28,8 +32,8 @@ export function SearchScreen() {
       const found = await api.search(q);
       if (current()) setResults(found);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (current()) setError(e.message);
+      const text = loadFailureText(e);
+      if (current()) setError(text);
     } finally {
       if (current()) setBusy(false);
     }
@@ -37,7 +41,7 @@ export function SearchScreen() {
 
   let body: ReactNode;
   if (busy) body = <Loading />;
-  else if (error !== null) body = <EmptyState emoji="😕" message={error} />;
+  else if (error !== null) body = <LoadFailed emoji="😕" message={error} retry={() => go(asked.current)} />;
   else if (results === null)
     body = <EmptyState emoji="🔍" message="Search people by name, username or ID." />;
   else if (results.length === 0) body = <EmptyState emoji="🤷" message="Nobody found." />;

@@ -1,6 +1,8 @@
 import type { UserSummary } from '../../core/models/account';
 import { roomDock } from '../../core/room-dock';
+import { Bdi } from '../../ui/bdi';
 import { appNavigator } from '../../ui/navigator';
+import lists from '../../ui/styles/list.module.css';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './social.module.css';
@@ -12,12 +14,17 @@ export function UserTile({ user }: { user: UserSummary }) {
     else void appNavigator.push(<ProfileScreen userId={user.userId} />);
   };
   return (
-    <button type="button" className={styles.userTile} onClick={open} data-user={user.userId}>
+    <button
+      type="button"
+      className={`${lists.row} ${styles.userTile}`}
+      onClick={open}
+      data-user={user.userId}
+    >
       <Avatar url={user.avatarUrl} name={user.displayName} size={40} />
-      <span className={styles.userText}>
-        <span className={styles.userName}>{user.displayName}</span>
-        <span className={styles.userLine}>
-          @{user.username} · ID {user.shownId} · Lv {user.level}
+      <span className={`${lists.rowText} ${styles.userText}`}>
+        <span className={`${lists.rowLine} ${styles.userName}`}>{user.displayName}</span>
+        <span className={`${lists.rowLine} ${styles.userLine}`}>
+          @<Bdi>{user.username}</Bdi> · ID {user.shownId} · Lv {user.level}
         </span>
       </span>
       {user.liveRoomId !== null ? <span className={styles.live}>🔴 LIVE</span> : null}

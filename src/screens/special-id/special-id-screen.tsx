@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
+import buttons from '../../ui/styles/buttons.module.css';
 import { css, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
@@ -32,8 +33,8 @@ function BuyDialog({ item, myId, holdsSpecial }: { item: ShopNumber; myId: numbe
           Your special ID {myId} goes back to the shop. No coins come back for it.
         </p>
       ) : null}
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={singleTap(() => route.close(false))}>
+      <div className={`${buttons.dialogActions} ${styles.dialogActions}`}>
+        <button type="button" className={buttons.textButton} onClick={singleTap(() => route.close(false))}>
           Cancel
         </button>
         <button type="button" className="filled-button" onClick={singleTap(() => route.close(true))}>
@@ -103,7 +104,12 @@ export function SpecialIdScreen() {
   const home = shop.home;
   let body: ReactNode;
   if (home === null) {
-    body = shop.error !== null ? <EmptyState emoji="😕" message={shop.error} /> : <Loading />;
+    body =
+      shop.error !== null ? (
+        <LoadFailed emoji="😕" message={shop.error} retry={() => shop.loadHome()} />
+      ) : (
+        <Loading />
+      );
   } else if (!isOpen(home)) {
     body = <EmptyState emoji="🔒" message="The Special ID shop is closed right now." />;
   } else {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
-import type { JsonMap } from '../../core/json';
+import { type JsonMap, JsonShapeError } from '../../core/json';
 import { deferred } from '../../test/fake-server';
 import { homeFacts, PAGE_SIZE, type ShopTimers, SpecialIdShop } from './special-id-shop';
 
@@ -188,5 +188,30 @@ describe('SpecialIdShop', () => {
     await shop.loadHome();
     expect(shop.home).toBe(HOME);
     expect(shop.error).toBe('Shop is busy.');
+  });
+
+  it("an unreadable home or page shows the failure text, never the reader's own words", async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unreadable = new JsonShapeError('reply', 'an object', 'x');
+    const errors: string[] = [];
+    let homes = 0;
+    const shop = new SpecialIdShop(
+      {
+        // The first home cannot be read; the second can, and its list cannot.
+        specialIdHome: async () => {
+          if (homes++ === 0) throw unreadable;
+          return HOME;
+        },
+        specialIds: async () => {
+          throw unreadable;
+        },
+      },
+      (m) => errors.push(m),
+    );
+    await shop.loadHome();
+    expect(shop.error).toBe('Something went wrong. Please try again.');
+    await shop.loadHome();
+    expect(errors).toEqual(['Something went wrong. Please try again.']);
+    expect(logged).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,9 +2,9 @@
 // that loads page by page. A plain class so that its request order can be tested without a DOM.
 
 import type { Api } from '../../core/api';
-import { ApiException } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { Listenable } from '../../core/observable';
+import { loadFailureText } from '../../ui/load-failure';
 
 export const PAGE_SIZE = 60;
 export const NEAR_END_PX = 300;
@@ -65,11 +65,6 @@ export function numberOf(row: JsonMap): ShopNumber {
   return { number: num(row.number), price: num(row.price), category: text(row.category) };
 }
 
-function messageOf(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  return e instanceof Error ? e.message : String(e);
-}
-
 export interface ShopTimers {
   set(fn: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -119,7 +114,7 @@ export class SpecialIdShop extends Listenable {
       home = await this.api.specialIdHome();
     } catch (e) {
       if (this.disposed || seq !== this.homeSeq) return;
-      this.error = messageOf(e);
+      this.error = loadFailureText(e);
       this.changed();
       return;
     }
@@ -157,7 +152,7 @@ export class SpecialIdShop extends Listenable {
       this.more = rows.length >= PAGE_SIZE;
     } catch (e) {
       if (!current()) return;
-      this.onListError(messageOf(e));
+      this.onListError(loadFailureText(e));
     } finally {
       // Only the current list's request ends its loading; an older one ending says nothing.
       if (!this.disposed && gen === this.listGen) {

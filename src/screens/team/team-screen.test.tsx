@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { deferred, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { cleanUp, openPage, signInAs, watchToasts } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
@@ -130,6 +131,23 @@ describe('the team lists', () => {
     expect(document.querySelector('[data-person="123"]')).toHaveTextContent('ID 123 · Lv 5 · Host Ayesha');
   });
 
+  it('the three tabs stand above the spinner and above a failed load, whose "Try again" loads the team', async () => {
+    const held = deferred<{ status: number; body: unknown }>();
+    let replies = 0;
+    await open({ 'GET api/badge/team': () => (replies++ === 0 ? held.promise : { body: TEAM }) });
+    const labels = () => screen.getAllByRole('tab').map((t) => t.textContent);
+    expect(labels()).toEqual(['Agencies', 'Hosts', 'Users']);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    await act(async () => held.resolve({ status: 500, body: { detail: 'Team is resting.' } }));
+    expect(labels()).toEqual(['Agencies', 'Hosts', 'Users']);
+    expect(screen.getByText('Team is resting.')).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText('Search name or ID')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(labels()).toEqual(['Agencies 2', 'Hosts 2', 'Users 1']);
+    expect(rows()).toEqual(['Star Agency', 'Sun Agency']);
+  });
+
   it('empty lists say so', async () => {
     await open({ 'GET api/badge/team': () => ({ body: {} }) });
     expect(screen.getByText('No agencies yet. Agencies you approve show here.')).toBeInTheDocument();
@@ -147,7 +165,7 @@ describe('team actions', () => {
   it.each([
     [
       'Send a message',
-      'Message to Bilal',
+      `Message to ${isolate('Bilal')}`,
       ' hello ',
       undefined,
       { action: 'Notice', days: null, message: 'hello' },
@@ -155,19 +173,47 @@ describe('team actions', () => {
     ],
     [
       'Give a warning',
-      'Warning to Bilal',
+      `Warning to ${isolate('Bilal')}`,
       '',
       undefined,
       { action: 'Warning', days: null, message: null },
       'Warning sent.',
     ],
-    ['Ban', 'Ban Bilal', 'spam', undefined, { action: 'Ban', days: 7, message: 'spam' }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', '1 day', { action: 'Ban', days: 1, message: null }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', '30 days', { action: 'Ban', days: 30, message: null }, 'Bilal is banned.'],
-    ['Ban', 'Ban Bilal', '', 'Forever', { action: 'Ban', days: null, message: null }, 'Bilal is banned.'],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      'spam',
+      undefined,
+      { action: 'Ban', days: 7, message: 'spam' },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      '1 day',
+      { action: 'Ban', days: 1, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      '30 days',
+      { action: 'Ban', days: 30, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
+    [
+      'Ban',
+      `Ban ${isolate('Bilal')}`,
+      '',
+      'Forever',
+      { action: 'Ban', days: null, message: null },
+      `${isolate('Bilal')} is banned.`,
+    ],
     [
       'Remove ID',
-      'Remove the ID of Bilal?',
+      `Remove the ID of ${isolate('Bilal')}?`,
       'fake',
       undefined,
       { action: 'RemoveId', days: null, message: 'fake' },
@@ -203,7 +249,15 @@ describe('team actions', () => {
     expect(pressed()).toEqual(['7 days']);
     fireEvent.click(d.getByRole('button', { name: '7 days' }));
     expect(pressed()).toEqual(['7 days']);
-    expect(d.getByRole('textbox')).toHaveAttribute('maxLength', '500');
+  });
+
+  it('the reason is named by its label alone and takes 500 characters, an emoji counting one', async () => {
+    await open(ok);
+    const d = await runAction(document.querySelector('[data-team-agency="1003"]') as HTMLElement, 'Ban');
+    const reason = d.getByRole('textbox', { name: 'Reason (they see it)' });
+    fireEvent.change(reason, { target: { value: '🚫'.repeat(501) } });
+    expect(reason).toHaveValue('🚫'.repeat(500));
+    expect(d.getByText('500/500')).toBeInTheDocument();
   });
 
   it('"Remove ID" warns what it does; "Open profile" sends nothing', async () => {

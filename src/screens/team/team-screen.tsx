@@ -1,16 +1,20 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { BadgeTeam, TeamAgency, TeamPerson } from '../../core/models/roles';
-import { EmptyState } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { TextField } from '../../ui/field';
 import { Icon } from '../../ui/icons';
+import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { toast } from '../../ui/toast';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
-import { DialogFrame, LoadingPage } from '../host/role-views';
-import { useRecord } from '../host/use-record';
+import { DialogFrame } from '../host/role-views';
 import { ProfileScreen } from '../pages';
 import styles from './team.module.css';
 
@@ -30,7 +34,7 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Notice: {
     menu: 'Send a message',
     icon: '📢',
-    title: (n) => `Message to ${n}`,
+    title: (n) => `Message to ${isolate(n)}`,
     field: 'Message',
     confirm: 'Send',
     red: false,
@@ -39,7 +43,7 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Warning: {
     menu: 'Give a warning',
     icon: '⚠️',
-    title: (n) => `Warning to ${n}`,
+    title: (n) => `Warning to ${isolate(n)}`,
     field: 'Reason (they see it)',
     confirm: 'Warn',
     red: false,
@@ -48,16 +52,16 @@ export const ACTIONS: Readonly<Record<TeamAction, ActionText>> = {
   Ban: {
     menu: 'Ban',
     icon: '⛔',
-    title: (n) => `Ban ${n}`,
+    title: (n) => `Ban ${isolate(n)}`,
     field: 'Reason (they see it)',
     confirm: 'Ban',
     red: true,
-    done: (n) => `${n} is banned.`,
+    done: (n) => `${isolate(n)} is banned.`,
   },
   RemoveId: {
     menu: 'Remove ID',
     icon: '🗑',
-    title: (n) => `Remove the ID of ${n}?`,
+    title: (n) => `Remove the ID of ${isolate(n)}?`,
     field: 'Reason (optional)',
     confirm: 'Remove ID',
     red: true,
@@ -113,25 +117,23 @@ function ActionDialog({ action, name }: { action: TeamAction; name: string }) {
       ) : null}
       <label className={styles.labelled}>
         <span className={styles.label}>{t.field}</span>
-        <textarea
+        <LimitedTextArea
           className={styles.message}
           rows={3}
-          maxLength={MESSAGE_MAX}
+          limit={MESSAGE_MAX}
           value={message}
-          onChange={(e) => setMessage(e.target.value)}
+          onChange={setMessage}
         />
-        <span className={styles.counter}>
-          {message.length}/{MESSAGE_MAX}
-        </span>
+        <CharCounter value={message} limit={MESSAGE_MAX} />
       </label>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={singleTap(() => route.close())}>
+      <div className={buttons.dialogActions}>
+        <button type="button" className={buttons.textButton} onClick={singleTap(() => route.close())}>
           Cancel
         </button>
         <button
           type="button"
           className="filled-button"
-          style={t.red ? { background: '#e5484d' } : undefined}
+          style={t.red ? { background: 'var(--error-fill)' } : undefined}
           onClick={singleTap(() => route.close(answer))}
         >
           {t.confirm}
@@ -217,7 +219,7 @@ function AgencyRow({ a, onTap }: { a: TeamAgency; onTap: () => void }) {
           {a.status} · code {a.code} · {a.hostCount} hosts
         </span>
         <span className={styles.small}>
-          Owner {a.ownerName} (ID {a.ownerId}){a.ownerBanned ? ' · ⛔ banned' : ''}
+          Owner <Bdi>{a.ownerName}</Bdi> (ID {a.ownerId}){a.ownerBanned ? ' · ⛔ banned' : ''}
         </span>
       </span>
       <span className={styles.menuMark}>
@@ -229,7 +231,7 @@ function AgencyRow({ a, onTap }: { a: TeamAgency; onTap: () => void }) {
 
 /** A reviewer's team: the agencies they approved, their hosts and those hosts' users. */
 export function TeamScreen() {
-  const { record, error, load, mounted } = useRecord(() => api.badgeTeam());
+  const { data: record, error, load, mounted } = useLoad(() => api.badgeTeam());
   const [tab, setTab] = useState<Tab>('agencies');
   const [field, setField] = useState('');
   // One action per person at a time: from the tap that opens the menu to the end of its request.
@@ -266,20 +268,18 @@ export function TeamScreen() {
     }
   };
 
-  if (record === null)
-    return <LoadingPage title="My team" page="team" error={error} retry={() => void load()} />;
-
-  const team: BadgeTeam = record;
-  const q = field.trim();
-  const counts: Record<Tab, number> = {
+  const labels: Record<Tab, string> = { agencies: 'Agencies', hosts: 'Hosts', users: 'Users' };
+  const team: BadgeTeam | null = record;
+  // The tabs stand from the start; their counts come with the team.
+  const counts: Record<Tab, number> | null = team && {
     agencies: team.agencies.length,
     hosts: team.hosts.length,
     users: team.users.length,
   };
-  const labels: Record<Tab, string> = { agencies: 'Agencies', hosts: 'Hosts', users: 'Users' };
+  const q = field.trim();
 
-  let list: ReactNode;
-  if (tab === 'agencies') {
+  let list: ReactNode = null;
+  if (team !== null && tab === 'agencies') {
     list = (
       <>
         {team.agencies.length === 0 ? (
@@ -293,7 +293,7 @@ export function TeamScreen() {
           ))}
       </>
     );
-  } else {
+  } else if (team !== null) {
     const host = tab === 'hosts';
     const people = host ? team.hosts : team.users;
     list = (
@@ -326,18 +326,28 @@ export function TeamScreen() {
             className={t === tab ? `${styles.tab} ${styles.tabOn}` : styles.tab}
             onClick={() => setTab(t)}
           >
-            {labels[t]} {counts[t]}
+            {counts ? `${labels[t]} ${counts[t]}` : labels[t]}
           </button>
         ))}
       </div>
-      <div className={styles.search}>
-        <TextField icon="search" value={field} onChange={setField} placeholder="Search name or ID" />
-      </div>
-      <PullToRefresh key={tab} onRefresh={load} testId="team-scroll">
-        <div className={styles.list} role="tabpanel">
-          {list}
-        </div>
-      </PullToRefresh>
+      {team === null ? (
+        error !== null ? (
+          <LoadFailed message={error} retry={load} />
+        ) : (
+          <Loading />
+        )
+      ) : (
+        <>
+          <div className={styles.search}>
+            <TextField icon="search" value={field} onChange={setField} placeholder="Search name or ID" />
+          </div>
+          <PullToRefresh key={tab} onRefresh={load} testId="team-scroll">
+            <div className={styles.list} role="tabpanel">
+              {list}
+            </div>
+          </PullToRefresh>
+        </>
+      )}
     </Page>
   );
 }

@@ -6,6 +6,7 @@ import { Video } from '../../core/models/social';
 import { session } from '../../core/session';
 import { deferred, demoUser, type FakeReply, fakeServer } from '../../test/fake-server';
 import { videoJson } from '../../test/fake-videos';
+import { wholeText } from '../../test/screen-kit';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 import { toastHost } from '../../ui/toast';
 import { CommentsSheet, commentsHeader } from './comments-sheet';
@@ -78,7 +79,7 @@ describe('the comments sheet', () => {
     await screen.findByText('Hi');
     expect(within(rows()[0]).queryByRole('button', { name: 'Delete comment' })).toBeNull();
     expect(within(rows()[0]).getByText('now')).toBeInTheDocument();
-    expect(within(rows()[0]).getByText('User 2002 · Lv 3')).toBeInTheDocument();
+    expect(within(rows()[0]).getByText(wholeText('User 2002 · Lv 3'))).toBeInTheDocument();
     expect(within(rows()[1]).getByRole('button', { name: 'Delete comment' })).toBeInTheDocument();
   });
 

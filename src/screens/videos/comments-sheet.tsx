@@ -3,7 +3,10 @@ import { ApiException, api } from '../../core/api';
 import type { Video, VideoComment } from '../../core/models/social';
 import { session } from '../../core/session';
 import { EmptyState, Loading } from '../../ui/basic-views';
+import { Bdi } from '../../ui/bdi';
 import { timeAgo } from '../../ui/formats';
+import { LimitedInput } from '../../ui/limited-text';
+import { logUnreadable } from '../../ui/load-failure';
 import { toast } from '../../ui/toast';
 import { useMounted } from '../../ui/use-mounted';
 import { Avatar } from '../../ui/views';
@@ -32,7 +35,8 @@ export function CommentsSheet({ video }: { video: Video }) {
       (list) => {
         if (on) setComments(list);
       },
-      () => {
+      (e: unknown) => {
+        logUnreadable(e);
         if (on) setComments([]);
       },
     );
@@ -97,7 +101,7 @@ export function CommentsSheet({ video }: { video: Video }) {
                 <Avatar url={c.avatarUrl} name={c.displayName} size={36} />
                 <div className={styles.rowText}>
                   <div className={styles.author}>
-                    {c.displayName} · Lv {c.level}
+                    <Bdi>{c.displayName}</Bdi> · Lv {c.level}
                   </div>
                   <div className={styles.body}>{c.body}</div>
                 </div>
@@ -127,14 +131,14 @@ export function CommentsSheet({ video }: { video: Video }) {
             void send();
           }}
         >
-          <input
+          <LimitedInput
             className={styles.input}
             value={text}
-            maxLength={MAX_LENGTH}
+            limit={MAX_LENGTH}
             placeholder="Add a comment…"
             aria-label="Add a comment…"
             enterKeyHint="done"
-            onChange={(e) => setText(e.target.value)}
+            onChange={setText}
           />
           <button type="submit" className={styles.send} aria-label="Send" title="Send" disabled={sending}>
             <VideoIcon name="send" size={22} />

@@ -117,6 +117,20 @@ describe('choosing a file', () => {
   });
 });
 
+describe('the caption', () => {
+  it('counts an emoji as one character and stops at 300', async () => {
+    limits({ enabled: true, maxSeconds: 60, maxMB: 50 });
+    await open();
+    const caption = screen.getByRole('textbox', { name: 'Caption (optional)' });
+    await userEvent.click(caption);
+    await userEvent.paste('🎬');
+    expect(screen.getByText('1/300')).toBeInTheDocument();
+    await userEvent.paste('🎬'.repeat(300));
+    expect(caption).toHaveValue('🎬'.repeat(300));
+    expect(screen.getByText('300/300')).toBeInTheDocument();
+  });
+});
+
 describe('posting', () => {
   it('does not send a caption of spaces, shows progress and closes with true', async () => {
     limits({ enabled: true, maxSeconds: 60, maxMB: 50 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { UploadInfo } from '../../core/models/social';
 import { filePicker, type PickedFile } from '../../platform/file-picker';
+import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { toast } from '../../ui/toast';
@@ -130,15 +131,8 @@ export function UploadVideoScreen() {
 
         <label className={styles.captionField}>
           <span className={styles.label}>Caption (optional)</span>
-          <textarea
-            value={caption}
-            rows={3}
-            maxLength={CAPTION_MAX}
-            onChange={(e) => setCaption(e.target.value)}
-          />
-          <span className={styles.counter} aria-hidden="true">
-            {caption.length}/{CAPTION_MAX}
-          </span>
+          <LimitedTextArea value={caption} rows={3} limit={CAPTION_MAX} onChange={setCaption} />
+          <CharCounter value={caption} limit={CAPTION_MAX} />
         </label>
 
         <button

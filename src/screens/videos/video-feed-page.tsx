@@ -1,6 +1,7 @@
 import type { Video, VideoPage } from '../../core/models/social';
 import { Icon } from '../../ui/icons';
 import { useRoute } from '../../ui/navigator';
+import buttons from '../../ui/styles/buttons.module.css';
 import { VideoFeed } from './video-feed';
 import styles from './video-feed-page.module.css';
 
@@ -25,7 +26,12 @@ export function VideoFeedPage({
         obeysGlobalPause={false}
       />
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => route.back()}>
+        <button
+          type="button"
+          className={`${buttons.iconButton} ${styles.back}`}
+          aria-label="Back"
+          onClick={() => route.back()}
+        >
           <Icon name="back" size={24} />
         </button>
       </header>

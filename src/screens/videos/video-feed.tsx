@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api';
 import type { Video, VideoPage } from '../../core/models/social';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { useListenable } from '../../ui/use-listenable';
 import { useMounted } from '../../ui/use-mounted';
@@ -86,8 +86,8 @@ export function VideoFeed({
       hasMore.current = page.hasMore;
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current) setError(e.message);
+      const text = loadFailureText(e);
+      if (mounted.current) setError(text);
     } finally {
       busy.current = false;
       if (mounted.current) setLoading(false);
@@ -163,7 +163,8 @@ export function VideoFeed({
 
   if (!hasVideos) {
     if (loading) return <Loading />;
-    return <EmptyState emoji="🎬" message={error ?? NO_VIDEOS} />;
+    if (error !== null) return <LoadFailed emoji="🎬" message={error} retry={more} />;
+    return <EmptyState emoji="🎬" message={NO_VIDEOS} />;
   }
 
   const current = Math.min(index, videos.length - 1);

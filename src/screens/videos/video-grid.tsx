@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException } from '../../core/api';
 import { Config } from '../../core/config';
 import type { Video, VideoPage } from '../../core/models/social';
 import { Loading } from '../../ui/basic-views';
 import { compact } from '../../ui/formats';
+import { logUnreadable } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { usePicture } from '../../ui/views';
 import { VideoFeedPage } from './video-feed-page';
@@ -57,7 +57,8 @@ export function VideoGrid({
         if (on) setVideos(page.items);
       },
       (e: unknown) => {
-        if (!(e instanceof ApiException)) throw e;
+        // Any failure shows the empty grid; an unreadable reply goes to the debug log.
+        logUnreadable(e);
         if (on) setVideos([]);
       },
     );

@@ -2,7 +2,11 @@
 
 import { lazyScreen } from '../../ui/lazy-screen';
 
-const VideosTab = lazyScreen(() => import('./videos-tab').then((m) => m.VideosTab), { inline: true });
+const VideosTab = lazyScreen(
+  () => import('./videos-tab'),
+  (m) => m.VideosTab,
+  { inline: true },
+);
 
 /** The Videos tab; `active` while it is selected and no docked live room is expanded. */
 export function VideosPage({ active }: { active: boolean }) {

@@ -12,6 +12,7 @@ vi.mock('../pages', () => ({
   },
 }));
 
+import { isolate } from '../../core/bidi';
 import { FanClubScreen } from './fan-club-screen';
 
 const HOST = 1002;
@@ -70,7 +71,7 @@ describe('FanClubScreen', () => {
   ])('%s sees their standing', async (_, over, lines, joins) => {
     serve(club(over));
     await open();
-    expect(screen.getByRole('heading', { name: "Ayesha's fan club" })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: `${isolate('Ayesha')}'s fan club` })).toBeInTheDocument();
     // The member count is plain digits; the fee and points are grouped.
     expect(screen.getByText('12345 members')).toBeInTheDocument();
     expect([...screen.getByTestId('fan-status').children].map((c) => c.textContent)).toEqual(lines);
@@ -114,7 +115,7 @@ describe('FanClubScreen', () => {
     await open();
     await userEvent.dblClick(joinButton()!);
     expect(dialogs()).toBe(1);
-    expect(screen.getByRole('dialog')).toHaveTextContent("Join Ayesha's fan club?");
+    expect(screen.getByRole('dialog')).toHaveTextContent(`Join ${isolate('Ayesha')}'s fan club?`);
     expect(screen.getByRole('dialog')).toHaveTextContent(
       '1,500 coins. Send a gift at least every 7 days to stay active.',
     );

@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { FanClub } from '../../core/models/money';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { compact, number } from '../../ui/formats';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import styles from './fan-club.module.css';
@@ -24,39 +25,18 @@ function statusLines(club: FanClub, own: boolean): string[] {
 
 /** A host's fan club: the head with the user's standing, joining, and the top fans. */
 export function FanClubScreen({ userId }: { userId: number }) {
-  const mounted = useMounted();
+  const { data: club, error, load, setData: setClub, mounted } = useLoad(() => api.fanClub(userId));
   const myId = useListenable(session, (s) => s.user?.userId ?? null);
-  const [club, setClub] = useState<FanClub | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const loadSeq = useRef(0);
   // Held from the first tap on "Join" until the join has ended: one dialog, one request.
   const joining = useRef(false);
-
-  const load = async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    try {
-      const c = await api.fanClub(userId);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setClub(c);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   const join = async (c: FanClub) => {
     if (joining.current) return;
     joining.current = true;
     try {
       const yes = await appNavigator.showConfirm({
-        title: `Join ${c.hostName}'s fan club?`,
+        title: `Join ${isolate(c.hostName)}'s fan club?`,
         message: `${number(c.fee)} coins. Send a gift at least every ${c.freezeDays} days to stay active.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Join',
@@ -67,8 +47,7 @@ export function FanClubScreen({ userId }: { userId: number }) {
         const next = await api.joinFanClub(userId);
         await session.refreshUser();
         if (!mounted.current) return;
-        // A refresh that left before the join must not bring back the club without the user.
-        loadSeq.current += 1;
+        // Outdates a refresh that left before the join: it must not bring back the club without the user.
         setClub(next);
         toast('Welcome to the fan club!');
       } catch (e) {
@@ -85,7 +64,7 @@ export function FanClubScreen({ userId }: { userId: number }) {
   if (club === null) {
     return (
       <Page title="Fan club" page="fan-club" scroll={false}>
-        {error !== null ? <EmptyState emoji="💜" message={error} /> : <Loading />}
+        {error !== null ? <LoadFailed emoji="💜" message={error} retry={load} /> : <Loading />}
       </Page>
     );
   }
@@ -93,7 +72,7 @@ export function FanClubScreen({ userId }: { userId: number }) {
   const own = myId !== null && myId === userId;
   const showJoin = !own && !(club.isMember && club.isActive);
   return (
-    <Page title={`${club.hostName}'s fan club`} page="fan-club" scroll={false}>
+    <Page title={`${isolate(club.hostName)}'s fan club`} page="fan-club" scroll={false}>
       <PullToRefresh onRefresh={load} testId="fan-club-scroll">
         <div className={styles.list}>
           <section className={styles.head}>

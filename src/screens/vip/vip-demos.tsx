@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import type { VipPrivilege } from '../../core/models/money';
+import { Bdi } from '../../ui/bdi';
 import { css, withOpacity } from '../../ui/theme';
 import { VipAvatar, VipBadge } from '../../ui/views';
 import styles from './vip.module.css';
@@ -46,7 +47,9 @@ export function PrivilegeDemo({
     case 'broadcast':
       return (
         <Pill colour={colour}>
-          <span className={styles.demoPillText}>📣 {viewer.name}: Join my live tonight at 9!</span>
+          <span className={styles.demoPillText}>
+            📣 <Bdi>{viewer.name}</Bdi>: Join my live tonight at 9!
+          </span>
         </Pill>
       );
     case 'chat_bubble':
@@ -54,7 +57,7 @@ export function PrivilegeDemo({
         <div className={styles.demoChats}>
           <ChatLine background={SHADE}>Hina: What a voice! 👏</ChatLine>
           <ChatLine background={withOpacity(0xff6c4cff, 0.7)} vip={3}>
-            {viewer.name}: Hello everyone ✨
+            <Bdi>{viewer.name}</Bdi>: Hello everyone ✨
           </ChatLine>
         </div>
       );
@@ -63,7 +66,10 @@ export function PrivilegeDemo({
         <Pill colour={0xff3cc8e0}>
           <VipBadge vip={4} />
           <span className={styles.demoPillText}>
-            <b>{viewer.name}</b> entered the live ✨
+            <b>
+              <Bdi>{viewer.name}</Bdi>
+            </b>{' '}
+            entered the live ✨
           </span>
         </Pill>
       );

@@ -1,16 +1,16 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
-import type { VipHome } from '../../core/models/money';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
+import { CharCounter, LimitedTextArea } from '../../ui/limited-text';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { css, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { PreferencesScreen, VipScreen } from '../pages';
 import styles from './vip.module.css';
 import { PrivilegeDemo } from './vip-demos';
@@ -29,36 +29,15 @@ const PRIVACY_KEYS = new Set([
 
 /** One VIP privilege: its demo, which tiers have it, and what the user can do with it. */
 export function VipPrivilegeScreen({ privilegeKey }: { privilegeKey: string }) {
-  const mounted = useMounted();
+  const { data: home, error, load, mounted } = useLoad(() => api.vip());
   const route = useRoute();
   const user = useListenable(session, (s) => s.user);
-  const [home, setHome] = useState<VipHome | null>(null);
   const [key, setKey] = useState(privilegeKey);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const loadSeq = useRef(0);
   // A claim or a broadcast runs once, from the first tap until its reload has ended.
   const acting = useRef(false);
   const opening = useRef(false);
-
-  const load = async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    try {
-      const h = await api.vip();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setHome(h);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   /** Runs the action's steps, then reloads; a refused step skips the rest and the reload. */
   const run = async (steps: () => Promise<boolean>): Promise<void> => {
@@ -118,7 +97,7 @@ export function VipPrivilegeScreen({ privilegeKey }: { privilegeKey: string }) {
   const privilege = home?.privileges.find((p) => p.key === key) ?? null;
   let body: ReactNode;
   if (home === null) {
-    body = error !== null ? <EmptyState emoji="👑" message={error} /> : <Loading />;
+    body = error !== null ? <LoadFailed emoji="👑" message={error} retry={load} /> : <Loading />;
   } else if (privilege === null) {
     body = <EmptyState emoji="👑" message="Not found." />;
   } else {
@@ -149,17 +128,15 @@ export function VipPrivilegeScreen({ privilegeKey }: { privilegeKey: string }) {
         action = (
           <div className={styles.broadcast}>
             <div className={styles.broadcastField}>
-              <textarea
+              <LimitedTextArea
                 rows={2}
-                maxLength={BROADCAST_MAX}
+                limit={BROADCAST_MAX}
                 placeholder="Your announcement (80 letters)"
                 aria-label="Your announcement (80 letters)"
                 value={text}
-                onChange={(e) => setText(e.target.value)}
+                onChange={setText}
               />
-              <span className={styles.counter}>
-                {text.length}/{BROADCAST_MAX}
-              </span>
+              <CharCounter value={text} limit={BROADCAST_MAX} className={styles.counter} />
             </div>
             <div className={styles.small} style={{ color: css(GREY) }} data-testid="broadcasts-left">
               {home.broadcastsLeft} left today

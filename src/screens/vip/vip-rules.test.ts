@@ -154,6 +154,8 @@ describe('one privilege', () => {
   it.each([
     ['two letters', 'hi', 1, false, true],
     ['one letter between blanks', '  a  ', 1, false, false],
+    ['one emoji (one character, two UTF-16 units)', '📣', 1, false, false],
+    ['two emoji', '📣📣', 1, false, true],
     ['no broadcasts left', 'hello', 0, false, false],
     ['while sending', 'hello', 2, true, false],
   ])('sending with %s', (_, text, broadcastsLeft, busy, can) => {

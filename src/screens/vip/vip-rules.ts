@@ -3,6 +3,7 @@
 
 import { hexColor } from '../../core/colors';
 import type { VipHome, VipTier } from '../../core/models/money';
+import { charCount } from '../../ui/text-limit';
 import type { Argb } from '../../ui/theme';
 
 /** The page colour when no tier gives one. */
@@ -102,5 +103,5 @@ export const BROADCAST_MAX = 80;
 export const BROADCAST_MIN = 2;
 
 export function canBroadcast(home: VipHome, text: string, busy: boolean): boolean {
-  return !busy && home.broadcastsLeft >= 1 && text.trim().length >= BROADCAST_MIN;
+  return !busy && home.broadcastsLeft >= 1 && charCount(text.trim()) >= BROADCAST_MIN;
 }

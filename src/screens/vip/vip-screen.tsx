@@ -1,18 +1,19 @@
 import { format } from 'date-fns';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import type { VipHome, VipPrivilege, VipTier } from '../../core/models/money';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
+import buttons from '../../ui/styles/buttons.module.css';
 import { BLACK, css, mix, withOpacity } from '../../ui/theme';
 import { toast } from '../../ui/toast';
 import { useListenable } from '../../ui/use-listenable';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { PreferencesScreen, WalletScreen } from '../pages';
 import styles from './vip.module.css';
 import { VipPrivilegeScreen } from './vip-privilege-screen';
@@ -110,35 +111,23 @@ function Tile({
 
 /** The VIP shop: one tier at a time with its privileges, price and the bar to buy or renew. */
 export function VipScreen({ tier }: { tier?: number | null }) {
-  const mounted = useMounted();
+  const [shownLevel, setShownLevel] = useState(0);
+  const {
+    data: home,
+    error,
+    load,
+    setData: setHome,
+    mounted,
+  } = useLoad(() => api.vip(), {
+    onLoaded: (h) => {
+      if (h.tiers.length > 0) setShownLevel((s) => (s === 0 ? firstLevel(h, tier) : s));
+    },
+  });
   const route = useRoute();
   const userCoins = useListenable(session, (s) => s.user?.coinBalance ?? null);
-  const [home, setHome] = useState<VipHome | null>(null);
-  const [shownLevel, setShownLevel] = useState(0);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loadSeq = useRef(0);
   // Held from the first tap of a purchase, a claim or an opened page until it ends.
   const acting = useRef(false);
-
-  const load = async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    try {
-      const h = await api.vip();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setHome(h);
-      setError(null);
-      if (h.tiers.length > 0) setShownLevel((s) => (s === 0 ? firstLevel(h, tier) : s));
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   const once = async (action: () => Promise<void>): Promise<void> => {
     if (acting.current) return;
@@ -202,8 +191,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
         const next = await api.buyVip(t.level);
         await session.refreshUser();
         if (!mounted.current) return;
-        // A load that left before the purchase must not put the old home back.
-        loadSeq.current += 1;
+        // Outdates a load that left before the purchase: it must not put the old home back.
         setHome(next);
         toast(`👑 Welcome to ${t.name}!`);
       } catch (e) {
@@ -218,7 +206,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
   if (home === null || shown === null) {
     let body = <Loading />;
     if (home !== null) body = <EmptyState emoji="👑" message={error ?? 'VIP is not available right now.'} />;
-    else if (error !== null) body = <EmptyState emoji="👑" message={error} />;
+    else if (error !== null) body = <LoadFailed emoji="👑" message={error} retry={load} />;
     return (
       <Page title="VIP" page="vip" scroll={false}>
         {body}
@@ -240,7 +228,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
       style={{ background: `linear-gradient(to bottom, ${css(mix(colour, BLACK, 0.45))}, #0f0d18 45%)` }}
     >
       <header className={styles.top}>
-        <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => route.back()}>
+        <button type="button" className={buttons.iconButton} aria-label="Back" onClick={() => route.back()}>
           <Icon name="back" size={24} />
         </button>
         <div className={styles.chips} role="tablist" aria-label="VIP tiers">
@@ -264,7 +252,7 @@ export function VipScreen({ tier }: { tier?: number | null }) {
         </div>
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttons.iconButton}
           aria-label="Privilege settings"
           onClick={() => void openSettings()}
         >

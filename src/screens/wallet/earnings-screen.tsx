@@ -1,15 +1,15 @@
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { useRef } from 'react';
+import { api } from '../../core/api';
 import type { Earnings } from '../../core/models/money';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
 import { Icon } from '../../ui/icons';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { InviteScreen } from '../pages';
 import styles from './wallet.module.css';
 import { percentText, thousandPointsRupees, withdrawalColour } from './wallet-rules';
@@ -17,29 +17,8 @@ import { WithdrawScreen } from './withdraw-screen';
 
 /** Point earnings with their cash value, the way to cash out, and the cash-out history. */
 export function EarningsScreen() {
-  const mounted = useMounted();
-  const [earnings, setEarnings] = useState<Earnings | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const loadSeq = useRef(0);
+  const { data: earnings, error, load, mounted } = useLoad(() => api.earnings());
   const opening = useRef(false);
-
-  const load = async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    try {
-      const e = await api.earnings();
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setEarnings(e);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per mount
-  useEffect(() => {
-    void load();
-  }, []);
 
   const open = async (page: () => Promise<unknown>, after: (result: unknown) => Promise<void>) => {
     if (opening.current) return;
@@ -72,19 +51,7 @@ export function EarningsScreen() {
   if (earnings === null) {
     return (
       <Page title="Earnings" page="earnings" scroll={false}>
-        {error !== null ? (
-          <EmptyState
-            emoji="📡"
-            message={error}
-            button={
-              <button type="button" className="filled-button" onClick={() => void load()}>
-                Try again
-              </button>
-            }
-          />
-        ) : (
-          <Loading />
-        )}
+        {error !== null ? <LoadFailed message={error} retry={load} /> : <Loading />}
       </Page>
     );
   }

@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { ExchangeScreen } from './exchange-screen';
-import { EXCHANGED } from './wallet-rules';
 import { aWallet, walletJson } from './wallet-test-kit';
 
 const serve = (over: Record<string, FakeHandler> = {}) =>
@@ -39,18 +38,23 @@ describe('ExchangeScreen', () => {
     expect(screen.getByTestId('exchange-preview')).toHaveTextContent('💎 12,345🪙 1,543');
   });
 
-  it('the toast names what the server credited, not the preview', async () => {
-    const server = serve();
-    const { result } = await open();
+  it.each([
+    ['a transfer arrived meanwhile', 1627],
+    ['coins were spent meanwhile', 400],
+  ])('the toast names the coins the dialog showed, whatever the wallet after (%s)', async (_n, after) => {
+    const server = serve({
+      'POST api/wallet/exchange': () => ({ body: walletJson({ coinBalance: after, diamondBalance: 12195 }) }),
+    });
+    const { result } = await open(85);
     await userEvent.type(screen.getByLabelText('Points'), '150');
     await userEvent.click(button('Exchange'));
     expect(screen.getByRole('dialog').querySelector('p')?.textContent).toBe(
-      '💎 150 points → 🪙 18 coins.\nCoins cannot be changed back into points.',
+      '💎 150 points → 🪙 127 coins.\nCoins cannot be changed back into points.',
     );
     await answerDialog('Exchange');
     expect(await result).toBe(true);
     expect(server.seen.find((r) => r.path === 'api/wallet/exchange')?.body).toEqual({ points: 150 });
-    expect(lastToast(toasts)).toEqual(['🪙 100 coins added.', false]);
+    expect(lastToast(toasts)).toEqual(['🪙 127 coins added.', false]);
   });
 
   it('a double tap opens one dialog; an exchange whose reply cannot be read is still done', async () => {
@@ -66,7 +70,7 @@ describe('ExchangeScreen', () => {
     await answerDialog('Exchange');
     expect(await result).toBe(true);
     expect(server.count('POST api/wallet/exchange')).toBe(1);
-    expect(lastToast(toasts)).toEqual([EXCHANGED, false]);
+    expect(lastToast(toasts)).toEqual(['🪙 25 coins added.', false]);
     expect(server.count('GET api/auth/me')).toBe(1);
   });
 

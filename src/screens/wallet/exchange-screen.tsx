@@ -11,14 +11,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { MoneyField } from './money-field';
 import { useOneShot } from './money-hooks';
 import styles from './wallet.module.css';
-import {
-  amountOf,
-  digitsOnly,
-  EXCHANGED,
-  exchangeCoins,
-  isUnreadableReply,
-  oneDecimal,
-} from './wallet-rules';
+import { amountOf, digitsOnly, exchangeCoins, isUnreadableReply, oneDecimal } from './wallet-rules';
 
 const errorToast = (text: string) => toast(text, { error: true });
 
@@ -35,6 +28,7 @@ export function ExchangeScreen({ wallet }: { wallet: Wallet }) {
   const exchange = () =>
     once(async () => {
       const p = amountOf(pointsText);
+      const coins = exchangeCoins(rate, p);
       if (p < wallet.exchangeMinPoints) {
         errorToast(`The smallest exchange is ${number(wallet.exchangeMinPoints)} points.`);
         return;
@@ -45,27 +39,25 @@ export function ExchangeScreen({ wallet }: { wallet: Wallet }) {
       }
       const yes = await appNavigator.showConfirm({
         title: 'Exchange points?',
-        message: `💎 ${number(p)} points → 🪙 ${number(exchangeCoins(rate, p))} coins.\nCoins cannot be changed back into points.`,
+        message: `💎 ${number(p)} points → 🪙 ${number(coins)} coins.\nCoins cannot be changed back into points.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Exchange',
       });
       if (!yes || !mounted.current) return;
       setBusy(true);
       try {
-        let text = EXCHANGED;
         try {
-          const after = await api.exchangePoints(p);
+          // The returned wallet is not read: balances come fresh from the server, and a
+          // difference of two wallets would count whatever else arrived meanwhile.
+          await api.exchangePoints(p);
           void session.refreshUser().catch(() => {});
-          // What the server credited, not the preview's figure.
-          const added = after.coinBalance - wallet.coinBalance;
-          if (added > 0) text = `🪙 ${number(added)} coins added.`;
         } catch (e) {
           // Exchanged, but the reply cannot be read: no failure that invites a second exchange.
           if (!isUnreadableReply(e)) throw e;
           await session.refreshUser().catch(() => {});
         }
         if (!mounted.current) return;
-        toast(text);
+        toast(`🪙 ${number(coins)} coins added.`);
         route.close(true);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

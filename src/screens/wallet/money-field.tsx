@@ -1,4 +1,5 @@
-import { type InputHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
+import { type ReactNode, useId } from 'react';
+import { CharCounter, LimitedInput, type LimitedInputProps } from '../../ui/limited-text';
 import styles from './wallet.module.css';
 
 /** A labelled one-line entry with an optional helper line, prefix and trailing control. */
@@ -7,23 +8,21 @@ export function MoneyField({
   helper,
   prefix,
   trailing,
-  counter,
+  counter = false,
+  limit,
   value,
   onChange,
   onSubmit,
   ref,
   ...rest
-}: Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'prefix' | 'onSubmit'> & {
+}: Omit<LimitedInputProps, 'prefix' | 'onSubmit'> & {
   label: string;
   helper?: string;
   prefix?: string;
   trailing?: ReactNode;
-  /** Shows "n/max" at the right of the helper line. */
-  counter?: number;
-  value: string;
-  onChange: (value: string) => void;
+  /** Shows "n/limit" at the right of the helper line. */
+  counter?: boolean;
   onSubmit?: () => void;
-  ref?: Ref<HTMLInputElement>;
 }) {
   const id = useId();
   return (
@@ -34,13 +33,14 @@ export function MoneyField({
       <div className={styles.fieldRow}>
         <span className={styles.fieldBox}>
           {prefix ? <span className={styles.fieldPrefix}>{prefix}</span> : null}
-          <input
+          <LimitedInput
             {...rest}
             id={id}
             ref={ref}
             className={styles.fieldInput}
             value={value}
-            onChange={(e) => onChange(e.target.value)}
+            limit={limit}
+            onChange={onChange}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && onSubmit && !e.nativeEvent.isComposing) {
                 e.preventDefault();
@@ -51,14 +51,10 @@ export function MoneyField({
         </span>
         {trailing}
       </div>
-      {helper !== undefined || counter !== undefined ? (
+      {helper !== undefined || (counter && limit !== undefined) ? (
         <div className={styles.fieldHelper}>
           <span>{helper}</span>
-          {counter !== undefined ? (
-            <span>
-              {value.length}/{counter}
-            </span>
-          ) : null}
+          {counter && limit !== undefined ? <CharCounter value={value} limit={limit} className="" /> : null}
         </div>
       ) : null}
     </div>

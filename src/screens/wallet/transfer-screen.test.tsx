@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { TransferCoinsScreen } from './transfer-screen';
@@ -60,13 +61,23 @@ describe('TransferCoinsScreen', () => {
     else expect(screen.queryByLabelText('Security password (6 digits)')).toBeNull();
     await userEvent.click(button('Send 100 coins'));
     expect(screen.getByRole('dialog').querySelector('p')?.textContent).toBe(
-      '🪙 100 coins to Sara (ID 88004).\nThis cannot be undone.',
+      `🪙 100 coins to ${isolate('Sara')} (ID 88004).\nThis cannot be undone.`,
     );
     await answerDialog('Send');
     expect(await result).toBe(true);
     expect(transfers(server)).toEqual([{ toUserId: 1004, coins: 100, ...extra }]);
-    expect(lastToast(toasts)).toEqual(['🪙 100 coins sent to Sara.', false]);
+    expect(lastToast(toasts)).toEqual([`🪙 100 coins sent to ${isolate('Sara')}.`, false]);
     await waitFor(() => expect(server.count('GET api/auth/me')).toBe(1));
+  });
+
+  it('the note takes 100 characters, an emoji counting one, and its counter says so', async () => {
+    serve(false);
+    await open();
+    const note = screen.getByLabelText('Message (optional)');
+    await userEvent.click(note);
+    await userEvent.paste('🙏'.repeat(101));
+    expect(note).toHaveValue('🙏'.repeat(100));
+    expect(screen.getByText('100/100')).toBeInTheDocument();
   });
 
   it('a double tap on Send opens one dialog and sends once', async () => {
@@ -132,7 +143,7 @@ describe('TransferCoinsScreen', () => {
     await answerDialog('Send');
     expect(await result).toBe(true);
     expect(toasts().filter(([, e]) => e)).toEqual([]);
-    expect(lastToast(toasts)).toEqual(['🪙 50 coins sent to Sara.', false]);
+    expect(lastToast(toasts)).toEqual([`🪙 50 coins sent to ${isolate('Sara')}.`, false]);
     expect(server.count('GET api/auth/me')).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { Profile } from '../../core/models/account';
 import type { Wallet } from '../../core/models/money';
 import { session } from '../../core/session';
@@ -95,13 +96,13 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
       }
       const yes = await appNavigator.showConfirm({
         title: 'Send coins?',
-        message: `🪙 ${number(amount)} coins to ${to.displayName} (ID ${to.shownId}).\nThis cannot be undone.`,
+        message: `🪙 ${number(amount)} coins to ${isolate(to.displayName)} (ID ${to.shownId}).\nThis cannot be undone.`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Send',
       });
       if (!yes || !mounted.current) return;
       setSending(true);
-      const sent = `🪙 ${number(amount)} coins sent to ${to.displayName}.`;
+      const sent = `🪙 ${number(amount)} coins sent to ${isolate(to.displayName)}.`;
       try {
         let after: Wallet | null = null;
         try {
@@ -182,13 +183,7 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
           value={coinsText}
           onChange={(v) => setCoinsText(digitsOnly(v))}
         />
-        <MoneyField
-          label="Message (optional)"
-          maxLength={100}
-          counter={100}
-          value={note}
-          onChange={(v) => setNote(v.slice(0, 100))}
-        />
+        <MoneyField label="Message (optional)" limit={100} counter value={note} onChange={setNote} />
         {passwordOn ? (
           <MoneyField
             label="Security password (6 digits)"
@@ -197,7 +192,6 @@ export function TransferCoinsScreen({ wallet }: { wallet: Wallet }) {
             autoComplete="off"
             autoCorrect="off"
             spellCheck={false}
-            maxLength={6}
             value={pin}
             onChange={(v) => setPin(digitsOnly(v).slice(0, 6))}
           />

@@ -16,7 +16,6 @@ export const NO_METHODS = 'Coin purchases are not available right now. Please tr
 export const NOT_IN_GOOGLE_PLAY = 'This package cannot be bought in Google Play yet. Choose another one.';
 export const SECURITY_UNKNOWN = 'Could not check your security password.';
 export const SECURITY_RETRY = `${SECURITY_UNKNOWN} Tap Try again.`;
-export const EXCHANGED = 'Points exchanged.';
 
 /** The store's own method, put first when the store sells at least one package. */
 export function storeMethod(): PaymentMethod {

@@ -222,6 +222,13 @@ describe('WalletScreen', () => {
       expect(button('Choose a package')).toBeDisabled();
     });
 
+    it('opening the wallet asks the store for payments it settled since', async () => {
+      const recover = vi.spyOn(billing, 'recoverPurchases').mockResolvedValue();
+      serve();
+      await open();
+      expect(recover).toHaveBeenCalledOnce();
+    });
+
     it('with the store as the only method there is no custom amount', async () => {
       serve({ 'GET api/wallet/payment-methods': () => ({ body: [] }) });
       await open();

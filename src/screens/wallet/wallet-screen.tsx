@@ -3,9 +3,10 @@ import { ApiException, api } from '../../core/api';
 import { billing } from '../../core/billing';
 import type { CoinPackage, PaymentMethod, Wallet, WalletTx } from '../../core/models/money';
 import { session } from '../../core/session';
-import { EmptyState, Loading } from '../../ui/basic-views';
+import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number, timeAgo } from '../../ui/formats';
 import { Icon, type IconName } from '../../ui/icons';
+import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
@@ -87,8 +88,8 @@ export function WalletScreen() {
       setMethod((m) => m ?? methods[0] ?? null);
       setError(null);
     } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (mounted.current && seq === loadSeq.current) setError(e.message);
+      const text = loadFailureText(e);
+      if (mounted.current && seq === loadSeq.current) setError(text);
     }
   };
 
@@ -100,6 +101,8 @@ export function WalletScreen() {
       busyOff();
       if (event.ok) void load();
     });
+    // A store payment that was pending may have been settled meanwhile: its outcome comes as an event.
+    void billing.recoverPurchases();
     void load();
     return stop;
   }, []);
@@ -107,19 +110,7 @@ export function WalletScreen() {
   if (data === null) {
     return (
       <Page title="Wallet" page="wallet" scroll={false}>
-        {error !== null ? (
-          <EmptyState
-            emoji="📡"
-            message={error}
-            button={
-              <button type="button" className="filled-button" onClick={() => void load()}>
-                Try again
-              </button>
-            }
-          />
-        ) : (
-          <Loading />
-        )}
+        {error !== null ? <LoadFailed message={error} retry={load} /> : <Loading />}
       </Page>
     );
   }
@@ -328,7 +319,6 @@ export function WalletScreen() {
                   id="custom-coins"
                   className={styles.fieldInput}
                   inputMode="numeric"
-                  maxLength={9}
                   // biome-ignore lint/a11y/noAutofocus: the box opens for this one entry
                   autoFocus
                   value={customText}

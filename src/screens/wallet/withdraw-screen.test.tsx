@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { isolate } from '../../core/bidi';
 import { deferred, demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { answerDialog, dialogs, lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
@@ -69,7 +70,7 @@ describe('WithdrawScreen', () => {
       false,
       async () => {},
       '{"diamonds":2500,"method":"JazzCash","accountTitle":"Ali Khan","accountNumber":"03001234567"}',
-      'to JazzCash 03001234567 (Ali Khan)',
+      `to JazzCash ${isolate('03001234567')} (${isolate('Ali Khan')})`,
     ],
     [
       'Bank with the password',
@@ -80,7 +81,7 @@ describe('WithdrawScreen', () => {
         await userEvent.type(field('Security password (6 digits)'), '135790');
       },
       '{"diamonds":2500,"method":"Bank","accountTitle":"Ali Khan","accountNumber":"03001234567","bankName":"HBL","pin":"135790"}',
-      'to HBL 03001234567 (Ali Khan)',
+      `to HBL ${isolate('03001234567')} (${isolate('Ali Khan')})`,
     ],
   ])('%s: the confirmation, the body, the toast and the result', async (_name, pinSet, choose, body, to) => {
     const server = serve(pinSet);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ApiException, api } from '../../core/api';
+import { isolate } from '../../core/bidi';
 import type { Earnings } from '../../core/models/money';
 import { session } from '../../core/session';
 import { number } from '../../ui/formats';
@@ -69,7 +70,7 @@ export function WithdrawScreen({ earnings }: { earnings: Earnings }) {
       const to = method === 'Bank' ? bankName.trim() : method;
       const yes = await appNavigator.showConfirm({
         title: 'Cash out?',
-        message: `${number(points)} points → Rs ${number(earnings.netPkr(points))}\nto ${to} ${accountNumber.trim()} (${accountName.trim()})`,
+        message: `${number(points)} points → Rs ${number(earnings.netPkr(points))}\nto ${to} ${isolate(accountNumber.trim())} (${isolate(accountName.trim())})`,
         cancelLabel: 'Cancel',
         confirmLabel: 'Send request',
       });
@@ -155,7 +156,6 @@ export function WithdrawScreen({ earnings }: { earnings: Earnings }) {
             type="password"
             inputMode="numeric"
             autoComplete="off"
-            maxLength={6}
             value={pin}
             onChange={(v) => setPin(digitsOnly(v).slice(0, 6))}
           />

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { isolate } from '../../../core/bidi';
 import { pkRecord } from '../room-test-kit';
 import { PkBar, pkShare, pkStatusText } from './pk-bar';
 
@@ -30,13 +31,23 @@ describe('PK share bar', () => {
 
 describe('PK status text', () => {
   it.each([
-    ['an invitation, in either room', { status: 'Invited' }, 501, 'Waiting for Bilal…'],
-    ['an invitation seen from the invited room', { status: 'Invited' }, 502, 'Waiting for Ayesha…'],
+    ['an invitation, in either room', { status: 'Invited' }, 501, `Waiting for ${isolate('Bilal')}…`],
+    [
+      'an invitation seen from the invited room',
+      { status: 'Invited' },
+      502,
+      `Waiting for ${isolate('Ayesha')}…`,
+    ],
     ['a live PK', { status: 'Live' }, 501, 'PK 01:05'],
     ['a draw', { status: 'Ended', winnerId: null }, 501, 'Draw!'],
-    ['our win', { status: 'Ended', winnerId: 1002 }, 501, '🏆 Ayesha wins!'],
-    ['the same win in the other room', { status: 'Ended', winnerId: 1002 }, 502, '🏆 Ayesha wins!'],
-    ['their win', { status: 'Ended', winnerId: 1003 }, 501, '🏆 Bilal wins!'],
+    ['our win', { status: 'Ended', winnerId: 1002 }, 501, `🏆 ${isolate('Ayesha')} wins!`],
+    [
+      'the same win in the other room',
+      { status: 'Ended', winnerId: 1002 },
+      502,
+      `🏆 ${isolate('Ayesha')} wins!`,
+    ],
+    ['their win', { status: 'Ended', winnerId: 1003 }, 501, `🏆 ${isolate('Bilal')} wins!`],
   ])('%s', (_name, over, roomId, text) => {
     expect(pkStatusText(pkRecord(over), roomId, 65)).toBe(text);
   });

@@ -1,5 +1,6 @@
 // The bar of a PK battle: both hosts, the state of the battle and the share of the scores.
 
+import { isolate } from '../../../core/bidi';
 import type { Pk } from '../../../core/models/live';
 import { clock, compact } from '../../../ui/formats';
 import { useListenable } from '../../../ui/use-listenable';
@@ -33,10 +34,10 @@ export function pkShare(ours: number, theirs: number): number {
 
 export function pkStatusText(pk: Pk, roomId: number, secondsLeft: number): string {
   const { ours, theirs } = pkSides(pk, roomId);
-  if (pk.status === 'Invited') return `Waiting for ${theirs.name}…`;
+  if (pk.status === 'Invited') return `Waiting for ${isolate(theirs.name)}…`;
   if (pk.status === 'Live') return `PK ${clock(secondsLeft)}`;
   if (pk.winnerId === null) return 'Draw!';
-  return `🏆 ${pk.winnerId === ours.hostId ? ours.name : theirs.name} wins!`;
+  return `🏆 ${isolate(pk.winnerId === ours.hostId ? ours.name : theirs.name)} wins!`;
 }
 
 export function PkBar({ pk, roomId, secondsLeft }: { pk: Pk; roomId: number; secondsLeft: number }) {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api';
+import { isolate } from '../../../core/bidi';
+import { JsonShapeError } from '../../../core/json';
 import { PkCandidate } from '../../../core/models/live';
 import { AppNavigator } from '../../../ui/app-navigator';
 import { AppNavigatorView } from '../../../ui/navigator';
@@ -38,12 +40,21 @@ function sheet(pkApi: PkInviteApi) {
 describe('PK candidates sheet', () => {
   it.each([
     ['a refusal', new ApiException('Only hosts can start a PK.', 403), 'Only hosts can start a PK.'],
-    ['any other failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
-  ])('%s shows its message in the sheet', async (_n, failure, text) => {
-    sheet({ pkCandidates: vi.fn().mockRejectedValue(failure), invitePk: vi.fn() });
+    [
+      'an unreadable reply',
+      new JsonShapeError('reply', 'an array', 'x'),
+      'Something went wrong. Please try again.',
+    ],
+  ])('%s shows its failure text in the sheet, and "Try again" asks again', async (_n, failure, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pkCandidates = vi.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce([mina]);
+    sheet({ pkCandidates, invitePk: vi.fn() });
     await act(flush);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.getByText('Mina')).toBeInTheDocument();
   });
 
   it('an empty list says that no other host is live', async () => {
@@ -71,7 +82,7 @@ describe('PK candidates sheet', () => {
     expect(invitePk).toHaveBeenCalledOnce();
     expect(invitePk).toHaveBeenCalledWith(600, 505);
     expect(s.closed()).toBe(true);
-    expect(shown).toHaveBeenCalledWith('PK invite sent to Mina', false);
+    expect(shown).toHaveBeenCalledWith(`PK invite sent to ${isolate('Mina')}`, false);
   });
 
   it('a refused invitation keeps the sheet open with its buttons enabled again', async () => {

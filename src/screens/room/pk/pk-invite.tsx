@@ -1,11 +1,14 @@
 // The host's sheet for picking a PK opponent among the hosts live now.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, api } from '../../../core/api';
+import { isolate } from '../../../core/bidi';
 import type { PkCandidate } from '../../../core/models/live';
-import { EmptyState, Loading } from '../../../ui/basic-views';
+import { EmptyState, LoadFailed, Loading } from '../../../ui/basic-views';
+import { Bdi } from '../../../ui/bdi';
 import { appNavigator, useRoute } from '../../../ui/navigator';
 import { toast } from '../../../ui/toast';
+import { useLoad } from '../../../ui/use-load';
 import { useMounted } from '../../../ui/use-mounted';
 import { Avatar } from '../../../ui/views';
 import styles from './pk.module.css';
@@ -29,26 +32,10 @@ export function showPkInvite(roomId: number): Promise<void> {
 export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: PkInviteApi }) {
   const route = useRoute();
   const mounted = useMounted();
-  const [candidates, setCandidates] = useState<readonly PkCandidate[] | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const { data: candidates, error: loadError, load } = useLoad(() => pkApi.pkCandidates(roomId));
   const [inviting, setInviting] = useState<number | null>(null);
   // Set on the first tap, before any wait: a double tap sends one invitation.
   const busy = useRef(false);
-
-  useEffect(() => {
-    let on = true;
-    pkApi.pkCandidates(roomId).then(
-      (list) => {
-        if (on) setCandidates(list);
-      },
-      (e: unknown) => {
-        if (on) setLoadError(e instanceof Error ? e.message : String(e));
-      },
-    );
-    return () => {
-      on = false;
-    };
-  }, [pkApi, roomId]);
 
   const invite = async (c: PkCandidate) => {
     if (busy.current) return;
@@ -57,7 +44,7 @@ export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: 
     try {
       await pkApi.invitePk(roomId, c.roomId);
       if (!mounted.current) return;
-      toast(`PK invite sent to ${c.hostName}`);
+      toast(`PK invite sent to ${isolate(c.hostName)}`);
       route.close();
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -69,8 +56,8 @@ export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: 
   };
 
   let body: ReactNode;
-  if (loadError !== null) body = <p className={styles.error}>{loadError}</p>;
-  else if (candidates === null) body = <Loading />;
+  if (candidates === null)
+    body = loadError !== null ? <LoadFailed message={loadError} retry={load} /> : <Loading />;
   else if (candidates.length === 0)
     body = <EmptyState emoji="⚔" message="No other host is live right now." />;
   else
@@ -80,7 +67,7 @@ export function PkCandidates({ roomId, pkApi = api }: { roomId: number; pkApi?: 
         <span className={styles.rowText}>
           <span className={styles.rowName}>{c.hostName}</span>
           <span className={styles.rowSub}>
-            {c.title} · 👁 {c.viewerCount} · Lv {c.hostLevel}
+            <Bdi>{c.title}</Bdi> · 👁 {c.viewerCount} · Lv {c.hostLevel}
           </span>
         </span>
         <button

@@ -27,6 +27,14 @@ export function speakingIds(lk: MediaRoom | null): ReadonlySet<string> {
   return new Set(lk?.activeSpeakers ?? []);
 }
 
+/** The most seats a stage draws: the layouts go to 12, and no phone shows more than 20. */
+export const MAX_DRAWN_SEATS = 20;
+
+/** The seats to draw for a room's seat count, however large the number the server sent. */
+export function drawnSeats(seats: number): number {
+  return Math.min(seats, MAX_DRAWN_SEATS);
+}
+
 /** The crown seats after the star seat: more for bigger rooms. */
 function crowns(seats: number): number {
   if (seats >= 12) return 5;

@@ -196,6 +196,23 @@ describe('voice stage', () => {
   });
 });
 
+describe('a seat count from the server', () => {
+  it.each([20, 21, 100_000, 10_000_000])('of %i draws at most 20 seats on either stage', (seats) => {
+    const drawn = Math.min(seats, 20);
+    const { unmount } = render(<VideoStage {...videoProps({ room: { ...host, seats } })} />);
+    expect(document.querySelectorAll('[data-seat]')).toHaveLength(drawn);
+    // The grid is laid out for the seats it draws.
+    expect(document.querySelector('[data-rows]')?.getAttribute('data-rows')).toBe(
+      String(Math.ceil(drawn / 3)),
+    );
+    unmount();
+    render(
+      <VoiceStage room={{ ...host, seats }} guests={[]} speaking={new Set()} onOpenProfile={() => {}} />,
+    );
+    expect(document.querySelectorAll('[data-seat]')).toHaveLength(drawn);
+  });
+});
+
 describe('audio unblock control', () => {
   it.each([
     [true, false, true],

@@ -3,6 +3,7 @@ import type { Guest } from '../../../core/models/live';
 import { Avatar } from '../../../ui/views';
 import styles from './stage.module.css';
 import {
+  drawnSeats,
   hostOccupant,
   type Occupant,
   onSeat,
@@ -83,8 +84,13 @@ function SplitStage({ room, tracks, frontCamera, opponent }: VideoStageProps) {
   );
 }
 
+/** `px` below the safe area's top, or lower where the room's top rows reach further down. */
+function belowTop(px: number): string {
+  return `max(calc(env(safe-area-inset-top, 0px) + ${px}px), calc(var(--room-top, 0px) + 4px))`;
+}
+
 function SeatGrid(p: VideoStageProps) {
-  const s = p.room.seats;
+  const s = drawnSeats(p.room.seats);
   const { columns, rows } = videoGrid(s);
   const avatar = rows >= 4 ? 40 : 56;
   const viewer = !p.isHost && !p.seatedHere;
@@ -140,7 +146,7 @@ function SeatGrid(p: VideoStageProps) {
     <div
       className={styles.seatGrid}
       style={{
-        top: `calc(env(safe-area-inset-top) + ${p.pkShown ? 130 : 92}px)`,
+        top: belowTop(p.pkShown ? 130 : 92),
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
         gridTemplateRows: `repeat(${rows}, 1fr)`,
       }}

@@ -2,6 +2,7 @@ import type { Guest } from '../../../core/models/live';
 import { Avatar } from '../../../ui/views';
 import styles from './stage.module.css';
 import {
+  drawnSeats,
   hostOccupant,
   type Occupant,
   onSeat,
@@ -64,7 +65,7 @@ function Seat({
 
 /** The stage of a voice room: the host in the centre, or a grid of seats. */
 export function VoiceStage({ room, guests, speaking, onOpenProfile }: VoiceStageProps) {
-  const s = room.seats;
+  const s = drawnSeats(room.seats);
   if (s <= 1) {
     const host = seated(guests).find((g) => g.userId === room.hostId) ?? hostOccupant(room);
     return (

@@ -1,0 +1,4 @@
+// Types the platform layers and the layers above them share.
+
+/** Ends a subscription. */
+export type Unsubscribe = () => void;
