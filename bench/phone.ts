@@ -59,6 +59,23 @@ export async function slowPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/**
+ * Waits until `expression` is true in the page, asked every 50 ms through the browser protocol.
+ * Playwright's own waits would first build their helper script in the page, which takes the slowed
+ * main thread 60–100 ms: inside the very window being timed.
+ */
+export async function untilTrue(cdp: CDPSession, expression: string, timeout = 30_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const r = await cdp
+      .send('Runtime.evaluate', { expression: `Boolean(${expression})`, returnByValue: true })
+      .catch(() => null);
+    if (r?.result.value === true) return;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Signs in through the app's own sign-in screen, as a user would; the token is then stored. */
 export async function signInThroughApp(page: Page, login = 'demo'): Promise<void> {
   const password = process.env.ZOL_DEMO_PASSWORD ?? 'zol-demo-2026';

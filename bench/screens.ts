@@ -23,6 +23,7 @@ import {
   slowPhone,
   startFrames,
   stopFrames,
+  untilTrue,
 } from './phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5181);
@@ -79,7 +80,7 @@ interface MeFigures {
   backs: number[];
 }
 
-async function meTab(page: Page): Promise<MeFigures> {
+async function meTab(page: Page, cdp: CDPSession): Promise<MeFigures> {
   await fresh(page);
   await page.getByRole('tab', { name: 'Me' }).tap();
   await page.locator('[data-tile]').first().waitFor();
@@ -115,13 +116,7 @@ async function meTab(page: Page): Promise<MeFigures> {
       requestAnimationFrame(look);
     });
     await tile.tap();
-    await page.waitForFunction(
-      () => (window as unknown as { __me: { shown: number | null } }).__me.shown !== null,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await untilTrue(cdp, 'window.__me.shown !== null');
     const t = await page.evaluate(() => {
       const m = (window as unknown as { __me: { tap: number; shown: number } }).__me;
       return m.shown - m.tap;
@@ -175,7 +170,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     gifts.push(await giftSheet(page, cdp));
     console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
-    mes.push(await meTab(page));
+    mes.push(await meTab(page, cdp));
     const o = mes[i].opens;
     console.log(
       `  Me pages run ${i + 1}: ${Object.entries(o)

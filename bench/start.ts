@@ -17,7 +17,7 @@ import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { launchChromium, testHook } from './harness.ts';
-import { load, median, phone, REST_DELAY_MS, signInThroughApp, slowPhone } from './phone.ts';
+import { load, median, phone, REST_DELAY_MS, signInThroughApp, slowPhone, untilTrue } from './phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5179);
 const RUNS = 3;
@@ -141,16 +141,9 @@ async function traced(cdp: CDPSession, file: string | undefined, run: () => Prom
 }
 
 /** One reload with the cache kept, timed to the feed's first live card. */
-async function timeStart(page: Page): Promise<number> {
+async function timeStart(page: Page, cdp: CDPSession): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __start: Probe }).__start.feedShown !== null,
-    null,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
+  await untilTrue(cdp, 'window.__start && window.__start.feedShown !== null');
   const p = await probeOf(page);
   const shown = p.feedShown ?? Number.NaN;
   if (VERBOSE) {
@@ -161,21 +154,14 @@ async function timeStart(page: Page): Promise<number> {
 }
 
 /** Opens one room from the feed; the time from the tap until joined at the hub and the chat drawn. */
-async function timeJoin(page: Page, roomId: number): Promise<number> {
+async function timeJoin(page: Page, cdp: CDPSession, roomId: number): Promise<number> {
   await page.evaluate(() =>
     (window as unknown as { __start: Probe & { watchChat(): void } }).__start.watchChat(),
   );
   await page.locator(`[data-page="home"] [data-room="${roomId}"]`).tap();
-  await page.waitForFunction(
-    (id) => {
-      const p = (window as unknown as { __start: Probe }).__start;
-      return (
-        p.chatShown !== null &&
-        p.joins.some((j) => j.room === id && j.answered !== null && j.sent >= (p.tap ?? 0))
-      );
-    },
-    roomId,
-    { timeout: 30_000, polling: 50 },
+  await untilTrue(
+    cdp,
+    `((p) => p.chatShown !== null && p.joins.some((j) => j.room === ${roomId} && j.answered !== null && j.sent >= (p.tap ?? 0)))(window.__start)`,
   );
   const p = await probeOf(page);
   const tap = p.tap ?? Number.NaN;
@@ -215,7 +201,7 @@ try {
   const starts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await traced(cdp, i === 0 && TRACE ? `${TRACE}.start.json` : undefined, async () => {
-      starts.push(await timeStart(page));
+      starts.push(await timeStart(page, cdp));
     });
     await page.waitForLoadState('networkidle');
   }
@@ -223,11 +209,11 @@ try {
   const firsts: number[] = [];
   const laters: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await timeStart(page);
+    await timeStart(page, cdp);
     await page.waitForLoadState('networkidle');
     for (const [n, roomId] of ROOMS.entries()) {
       await traced(cdp, i === 0 && n < 2 && TRACE ? `${TRACE}.join${n + 1}.json` : undefined, async () => {
-        const ms = await timeJoin(page, roomId);
+        const ms = await timeJoin(page, cdp, roomId);
         (n === 0 ? firsts : laters).push(ms);
       });
       // The room's media start and its later loads settle before the next tap.
