@@ -17,7 +17,7 @@ import { showEventSplash } from '../events/event-splash';
 import { FireworkIcon } from '../fireworks/firework-icon';
 import { GiftBoxButton } from '../gift-box/gift-box-button';
 import { HomeScreen } from '../home/home-screen';
-import { MeScreen } from '../me/me-screen';
+import { MeScreen, preloadMePages } from '../me/me-screen';
 import { pageCode } from '../page-code';
 import { providePageCode } from '../page-source';
 import { CallScreen } from '../pages';
@@ -169,6 +169,10 @@ export default function Shell() {
       for (const stop of subscriptions) stop();
     };
   }, []);
+
+  // The Me tab's pages are loaded once the tab is first drawn, not with the feed.
+  const meShown = tab === ME;
+  useEffect(() => (meShown ? afterPaint(preloadMePages) : undefined), [meShown]);
 
   usePopGuard(() => {
     if (!dockExpanded()) return true;
