@@ -268,7 +268,8 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved, player =
           loop
           data-testid="video-player"
         />
-        {!ready && !failed ? (
+        {/* A page built ahead without a player waits for nothing yet: no spinner to see or hear. */}
+        {player && !ready && !failed ? (
           <div className={styles.overlayCentre}>
             <Loading />
           </div>
