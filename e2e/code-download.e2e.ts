@@ -38,8 +38,10 @@ test.describe("a screen's code that failed to download", () => {
       page,
       hooks,
     }) => {
-      await signIn(page, hooks, 'demo');
+      // Down from the start: the room's code is fetched as soon as the feed shows, and that
+      // early download fails too.
       const net = await network(page, dropped, keeps);
+      await signIn(page, hooks, 'demo');
       await page.evaluate(() => Object.assign(window, { sameDocument: true }));
       await page.locator('[data-room="501"]').click();
       await expect(page.getByText(LOAD_FAILED)).toBeVisible();
@@ -53,20 +55,23 @@ test.describe("a screen's code that failed to download", () => {
     });
   }
 
-  test('an engine that keeps the failures of the chunks the room imports: "Try again" reloads, and the room then opens', async ({
+  test('an engine that keeps the failures of the chunks a page imports: "Try again" reloads, and the page then opens', async ({
     page,
     hooks,
   }) => {
     await signIn(page, hooks, 'demo');
+    await page.getByRole('tab', { name: 'Me' }).click();
+    // The settings page imports pages of its own (preferences, phone check) that nothing loaded yet.
+    await page.waitForLoadState('networkidle');
     const net = await network(page, everyChunk, true);
-    await page.locator('[data-room="501"]').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByText(LOAD_FAILED)).toBeVisible();
     net.down = false;
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Try again' }).click();
     await reloaded;
-    await page.locator('[data-room="501"]').click();
-    await expect(page.locator('[data-page="room"][data-room-id="501"]')).toBeVisible();
-    await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
+    await page.getByRole('tab', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.locator('[data-page="settings"]')).toBeVisible();
   });
 });

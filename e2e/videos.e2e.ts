@@ -58,13 +58,13 @@ test.describe('short videos', () => {
     await expect(page.locator(feed)).toHaveAttribute('data-index', '1');
     await expect(page.locator(feed).getByText('New riff, what do you think? 🎸')).toBeInViewport();
     await expect.poll(() => currentPlays(page)).toBe(true);
-    // Only the page on screen keeps a player.
-    await expect(page.locator(`${feed} video`)).toHaveCount(1);
+    // Only the page on screen keeps a player; the pages beside it are built without one.
+    await expect(page.locator(`${feed} video[src]`)).toHaveCount(1);
 
     // Another tab hides the page: the video stops; it plays again when the tab comes back.
     await page.getByRole('tab', { name: 'Live' }).click();
     await expect
-      .poll(() => page.locator(`${feed} video`).evaluate((v: HTMLVideoElement) => v.paused))
+      .poll(() => page.locator(`${feed} video[src]`).evaluate((v: HTMLVideoElement) => v.paused))
       .toBe(true);
     await page.getByRole('tab', { name: 'Videos' }).click();
     await expect.poll(() => currentPlays(page)).toBe(true);
@@ -72,7 +72,7 @@ test.describe('short videos', () => {
     // So does sending the app to the background.
     await setAppHidden(page, true);
     await expect
-      .poll(() => page.locator(`${feed} video`).evaluate((v: HTMLVideoElement) => v.paused))
+      .poll(() => page.locator(`${feed} video[src]`).evaluate((v: HTMLVideoElement) => v.paused))
       .toBe(true);
     await setAppHidden(page, false);
     await expect.poll(() => currentPlays(page)).toBe(true);

@@ -2,6 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import styles from './app.module.css';
 import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
+import { prefetchFeed } from './screens/home/first-feed';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
 import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
@@ -15,6 +16,13 @@ const Shell = lazyScreen(
   () => import('./screens/shell/shell'),
   (m) => m.default,
 );
+// A stored sign-in most likely opens on the feed: the shell's code and the feed's first request
+// start while the user's record is still on its way.
+void session.tokenRead.then(() => {
+  const token = session.token;
+  if (token === null) return;
+  void prefetchFeed(token).then(() => Shell.preload());
+});
 const ChooseHostScreen = lazyScreen(
   () => import('./screens/host/choose-host-screen'),
   (m) => m.default,
@@ -86,16 +94,24 @@ function BubbleLayer() {
     if (!signedIn || Bubble) return;
     let on = true;
     // A failed download leaves no bubble until the next sign-in; no room is docked before the
-    // first screen is up, so nothing is missed meanwhile.
-    bubbleModule().then(
-      (m) => {
-        bubbleCode = m.RoomBubble;
-        if (on) setBubble({ c: m.RoomBubble });
-      },
-      () => {},
-    );
+    // first screen is up, so nothing is missed meanwhile, and the code comes once that screen is
+    // painted, not in its first frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        bubbleModule().then(
+          (m) => {
+            bubbleCode = m.RoomBubble;
+            if (on) setBubble({ c: m.RoomBubble });
+          },
+          () => {},
+        );
+      }, 0);
+    });
     return () => {
       on = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [signedIn, Bubble]);
   return signedIn && Bubble ? <Bubble.c /> : null;

@@ -20,11 +20,27 @@ export function lateServices(): Promise<SignInServices> {
   return late;
 }
 
-wireServices(lateServices);
+let firstScreenShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/** Called once the first screen after the start is painted. */
+export function markFirstScreenShown(): void {
+  firstScreenShown();
+}
+
+// What a sign-in hands over to loads after the first screen is painted: during a stored
+// sign-in's start its code would otherwise be evaluated between the shell's render and its paint.
+wireServices(() => shown.then(lateServices));
 
 export const sessionStarted: Promise<void> = session.start();
 
-// A stored sign-in starts the hub once the user is loaded: its code downloads meanwhile.
+// A stored sign-in starts the hub once the user is loaded: its code and its library download meanwhile.
 void session.tokenRead.then(() => {
-  if (session.token !== null) import('./core/realtime').catch(() => {});
+  if (session.token !== null)
+    import('./core/realtime').then(
+      (m) => m.preloadHubLibrary(),
+      () => {},
+    );
 });

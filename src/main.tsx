@@ -11,7 +11,7 @@ import './ui/styles/tabs.module.css';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
-import { lateServices, sessionStarted } from './boot';
+import { lateServices, markFirstScreenShown, sessionStarted } from './boot';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
 import { appNavigator } from './ui/app-navigator';
@@ -32,7 +32,12 @@ function afterPaint(fn: () => void): void {
  */
 function LateStart() {
   useEffect(() => {
-    void sessionStarted.then(() => afterPaint(() => void lateServices().catch(() => {})));
+    void sessionStarted.then(() =>
+      afterPaint(() => {
+        markFirstScreenShown();
+        void lateServices().catch(() => {});
+      }),
+    );
   }, []);
   return null;
 }

@@ -235,6 +235,11 @@ function area(name: Area): Promise<EndpointSet> {
   return load;
 }
 
+/** Starts loading the named areas' endpoints, for screens known to be opened soon. */
+export function preloadEndpoints(...names: Area[]): void {
+  for (const name of names) area(name).catch(() => {});
+}
+
 /** Loads every area now (tests; or to have them at hand before they are needed). */
 export async function loadAllEndpoints(): Promise<void> {
   await Promise.all((Object.keys(loadArea) as Area[]).map(area));

@@ -191,6 +191,11 @@ const loadSignalR = (): Promise<SignalR> => {
   return signalrLoad;
 };
 
+/** Fetches the hub library ahead of the first connect, e.g. while a stored sign-in is checked. */
+export function preloadHubLibrary(): void {
+  loadSignalR().catch(() => {});
+}
+
 const CONNECTED = 'Connected' as HubConnectionState;
 const DISCONNECTED = 'Disconnected' as HubConnectionState;
 const WARNING = 3 as LogLevel;

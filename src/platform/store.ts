@@ -144,8 +144,15 @@ export class WebCryptoStore implements KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     const db = await this.open();
-    const rec = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
-    return rec ? this.decrypt(rec as Sealed) : null;
+    // The value and, the first time, the key in one transaction: one round, not two.
+    const tx = db.transaction(this.key === null ? [VALUES, KEYS] : VALUES);
+    const [rec, stored] = await Promise.all([
+      request(tx.objectStore(VALUES).get(key)) as Promise<Sealed | undefined>,
+      this.key === null ? request(tx.objectStore(KEYS).get('main')) : null,
+    ]);
+    if (!rec) return null;
+    if (stored && this.key === null) this.key = Promise.resolve(stored as CryptoKey);
+    return this.decrypt(rec);
   }
 
   private async decrypt(rec: Sealed): Promise<string | null> {

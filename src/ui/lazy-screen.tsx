@@ -111,9 +111,17 @@ export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (m: M) => ComponentType<P>,
   opts: { inline?: boolean } = {},
-): ComponentType<P> {
+): LazyScreen<P> {
   const code = new ScreenCode(load, pick);
   const inline = opts.inline ?? false;
   const view = (props: P) => <LazyView code={code} props={props} inline={inline} />;
+  // A failed early download is forgotten: the first showing asks again.
+  view.preload = () => void code.get().catch(() => {});
   return view;
+}
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Starts the download of code known to be needed soon, so its first showing need not wait. */
+  preload(): void;
 }

@@ -204,3 +204,33 @@ describe('gift sheet', () => {
     expect(tile('Rose')).toBeInTheDocument();
   });
 });
+
+describe('gift sheet layout', () => {
+  it('reads its width only from the size observer, not while its tiles mount, and fits its columns to it', async () => {
+    const reports: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: ResizeObserverCallback) {
+          reports.push(report);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const widthReads = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(600);
+    try {
+      await open([guest(1, 'Ayesha')]);
+      expect(widthReads).not.toHaveBeenCalled();
+      act(() => {
+        for (const report of reports) report([], {} as ResizeObserver);
+      });
+      expect(widthReads).toHaveBeenCalled();
+      // 600 px hold 7 tiles of at most 92, 6 apart.
+      expect(tile('Rose').parentElement).toHaveStyle({ gridTemplateColumns: 'repeat(7, minmax(0, 1fr))' });
+    } finally {
+      widthReads.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -57,9 +57,10 @@ function useColumns(ref: RefObject<HTMLElement | null>): number {
       const w = el.clientWidth;
       if (w > 0) setColumns(Math.max(1, Math.ceil(w / (TILE_MAX + TILE_GAP))));
     };
+    // Measured by the observer's first report, after the sheet's first layout: a read right after
+    // its tiles mount would force style and layout of all of them in the same task.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
-    measure();
     return () => observer.disconnect();
   }, [ref]);
   return columns;

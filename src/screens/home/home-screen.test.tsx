@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { roomDock } from '../../core/room-dock';
+import { session } from '../../core/session';
 import { deferred, type FakeReply, fakeServer, type SeenRequest } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
+import { arrivedFirstFeed, prefetchFeed } from './first-feed';
 import { Flag, FlagStack } from './flag';
 import { HomeScreen, RELOAD_MS } from './home-screen';
 
@@ -343,5 +345,49 @@ describe('Flag', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toBe('QA');
+  });
+});
+
+describe('the opening request sent with a stored sign-in', () => {
+  afterEach(() => {
+    session.token = null;
+  });
+
+  it('is the one the feed shows, and the feed does not ask again', async () => {
+    const server = serve(() => ({ body: [room(1, 'Early room')] }));
+    session.token = 'stored-token';
+    await act(async () => {
+      await prefetchFeed('stored-token');
+    });
+    show();
+    expect(await screen.findByText('Early room')).toBeInTheDocument();
+    expect(roomsSeen(server)).toHaveLength(1);
+    expect(roomsSeen(server)[0].query.get('tab')).toBe('popular');
+  });
+
+  it("that has already arrived is drawn in the feed's first frame, without a spinner", async () => {
+    serve(() => ({ body: [room(1, 'Early room')] }));
+    session.token = 'stored-token';
+    await act(async () => {
+      await prefetchFeed('stored-token');
+    });
+    await waitFor(() => expect(arrivedFirstFeed('stored-token')).not.toBeNull());
+    show();
+    expect(screen.getByText('Early room')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('made under a token that is gone is dropped: the feed asks anew under the new one', async () => {
+    let n = 0;
+    const server = serve(() => ({ body: [room(1, n++ === 0 ? 'Old sign-in room' : 'New sign-in room')] }));
+    session.token = 'old-token';
+    await act(async () => {
+      await prefetchFeed('old-token');
+    });
+    session.token = 'new-token';
+    show();
+    expect(await screen.findByText('New sign-in room')).toBeInTheDocument();
+    expect(screen.queryByText('Old sign-in room')).not.toBeInTheDocument();
+    expect(roomsSeen(server)).toHaveLength(2);
   });
 });

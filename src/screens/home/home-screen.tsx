@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { api } from '../../core/api';
 import type { DiscoverFilters, LiveRoom } from '../../core/models/live';
 import { roomDock } from '../../core/room-dock';
+import { session } from '../../core/session';
 import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { Icon } from '../../ui/icons';
 import { loadFailureText } from '../../ui/load-failure';
@@ -11,6 +12,7 @@ import { useGridColumns } from '../../ui/use-grid-columns';
 import { useMounted } from '../../ui/use-mounted';
 import { SearchScreen } from '../pages';
 import { FilterPanel } from './filter-panel';
+import { arrivedFirstFeed, FIRST_TAB, takeFirstFeed } from './first-feed';
 import { Flag, FlagStack } from './flag';
 import styles from './home.module.css';
 import { RoomCard } from './room-card';
@@ -26,14 +28,16 @@ export function HomeScreen() {
   const [tab, setTab] = useState('popular');
   const [filter, setFilter] = useState<RoomFilter>(POPULAR);
   const [filters, setFilters] = useState<DiscoverFilters | null>(null);
-  const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(null);
+  // The opening request's reply, when it came while the shell was loading: the first frame shows
+  // it; the first load then takes the same reply and changes nothing.
+  const [rooms, setRooms] = useState<readonly LiveRoom[] | null>(() => arrivedFirstFeed(session.token));
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const tabsEdges = useScrollEdges();
   const chipsEdges = useScrollEdges();
   // What the requests read: the latest choice, not the one of the render that made the timer.
   const choice = useRef({ tab, filter });
-  const shown = useRef<readonly LiveRoom[] | null>(null);
+  const shown = useRef<readonly LiveRoom[] | null>(rooms);
   const seq = useRef(0);
   const [gridRef, columns] = useGridColumns(TILE_MAX, GAP, 2);
 
@@ -43,7 +47,10 @@ export function HomeScreen() {
       const n = seq.current;
       const { tab, filter } = choice.current;
       try {
-        const reply = await api.rooms(tab, filter.category, filter.countries, filter.lang);
+        // The opening request may already be on its way, sent with the stored sign-in.
+        const early =
+          n === 1 && tab === FIRST_TAB && filter === POPULAR ? takeFirstFeed(session.token) : null;
+        const reply = await (early ?? api.rooms(tab, filter.category, filter.countries, filter.lang));
         if (!mounted.current || n !== seq.current) return;
         shown.current = reply;
         setRooms(reply);

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, api } from '../../core/api';
+import { ApiException, api, preloadEndpoints } from '../../core/api';
 import type { User } from '../../core/models/account';
 import type { EventInfo } from '../../core/models/events';
 import { session } from '../../core/session';
@@ -50,6 +50,26 @@ export interface MeScreenProps {
   readonly onInbox: () => void;
   /** Runs before the messages page opens. */
   readonly onMessages: () => void;
+}
+
+/**
+ * Starts loading the code of the pages behind the tab's messages, inbox, recharge and fun tiles, so
+ * that a tap shows its page and asks for its content at once instead of after a download.
+ */
+export function preloadMePages(): void {
+  // The wallet, VIP and special ID pages ask for money records, which no earlier screen needs.
+  preloadEndpoints('money');
+  for (const page of [
+    MessagesScreen,
+    NotificationsScreen,
+    WalletScreen,
+    VipScreen,
+    SpecialIdScreen,
+    RewardsScreen,
+    RankingsScreen,
+    GamesScreen,
+  ])
+    page.preload();
 }
 
 /** Opens a page; with `refresh`, the user is reloaded once it closes, whatever its result. */

@@ -32,7 +32,6 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
   const [query, setQuery] = useState<BoardQuery>({ key: boards[0].key, previous: false, country: 'all' });
   const [board, setBoard] = useState<RankBoard | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [seconds, setSeconds] = useState(0);
   /** The latest choice: a reply made for another one is dropped. */
   const current = useRef(query);
   const seq = useRef(0);
@@ -51,7 +50,6 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
         for (const r of reply.regions) regionNames.current.set(r.code, r.name);
         setBoard(reply);
         setError(null);
-        setSeconds(reply.secondsLeft);
       } catch (e) {
         const text = loadFailureText(e);
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
@@ -63,9 +61,6 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
 
   useEffect(() => {
     void load(current.current);
-    // Counts the current period down; at 0 it stops, without a reload.
-    const ticker = setInterval(() => setSeconds((s) => (s > 0 ? s - 1 : s)), 1000);
-    return () => clearInterval(ticker);
   }, [load]);
 
   const choose = (over: Partial<BoardQuery>) => void load({ ...current.current, ...over });
@@ -122,14 +117,36 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
             </div>
           )
         ) : (
-          <BoardContent board={board} seconds={seconds} />
+          <BoardContent board={board} />
         )}
       </div>
     </PullToRefresh>
   );
 }
 
-function BoardContent({ board, seconds }: { board: RankBoard; seconds: number }) {
+/**
+ * The period's status line, counting the period down by itself from each reply; at 0 it stops,
+ * without a reload. A tick redraws this line only, not the board's rows.
+ */
+function StatusLine({ board }: { board: RankBoard }) {
+  const [shown, setShown] = useState({ board, seconds: board.secondsLeft });
+  const seconds = shown.board === board ? shown.seconds : board.secondsLeft;
+  useEffect(() => {
+    setShown({ board, seconds: board.secondsLeft });
+    const ticker = setInterval(
+      () => setShown((s) => (s.seconds > 0 ? { board: s.board, seconds: s.seconds - 1 } : s)),
+      1000,
+    );
+    return () => clearInterval(ticker);
+  }, [board]);
+  return (
+    <span className={styles.status} data-testid="rank-status">
+      {statusLine(board, seconds)}
+    </span>
+  );
+}
+
+function BoardContent({ board }: { board: RankBoard }) {
   return (
     <>
       <div className={styles.header} data-testid="rank-header">
@@ -138,9 +155,7 @@ function BoardContent({ board, seconds }: { board: RankBoard; seconds: number })
         </span>
         <span className={styles.headerText}>
           <span className={styles.headerTitle}>{board.title}</span>
-          <span className={styles.status} data-testid="rank-status">
-            {statusLine(board, seconds)}
-          </span>
+          <StatusLine board={board} />
         </span>
         <RulesButton rule={board.rule} />
       </div>

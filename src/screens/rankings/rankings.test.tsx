@@ -8,6 +8,12 @@ import { appNavigator } from '../../ui/navigator';
 import { ownSubtitle, rowSubtitle, statusLine } from './rank-rules';
 import { RankingsScreen } from './rankings-screen';
 
+// The rows' wording, watched: a redraw of the rows calls it once per row.
+vi.mock('./rank-rules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./rank-rules')>();
+  return { ...actual, rowSubtitle: vi.fn(actual.rowSubtitle) };
+});
+
 vi.mock('../pages', () => ({
   ProfileScreen: ({ userId }: { userId: number }) => <div data-page="profile" data-user-id={userId} />,
 }));
@@ -211,6 +217,16 @@ describe('RankingsScreen', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.getByTestId('rank-status')).toHaveTextContent('Ends in 00:00');
     expect(asked(server.seen)).toHaveLength(1);
+  });
+
+  it('a tick of the countdown redraws the status line, not the rows', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fakeServer({ 'GET api/rankings/board': () => ({ body: boardJson() }) });
+    await open();
+    const rowsDrawn = vi.mocked(rowSubtitle).mock.calls.length;
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByTestId('rank-status')).toHaveTextContent('Ends in 1:01:37');
+    expect(vi.mocked(rowSubtitle).mock.calls.length).toBe(rowsDrawn);
   });
 
   it('a board that starts later does not count down', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { isolate } from '../../core/bidi';
 import { fireworks } from '../../core/fireworks';
@@ -17,7 +17,7 @@ import { showEventSplash } from '../events/event-splash';
 import { FireworkIcon } from '../fireworks/firework-icon';
 import { GiftBoxButton } from '../gift-box/gift-box-button';
 import { HomeScreen } from '../home/home-screen';
-import { MeScreen } from '../me/me-screen';
+import { MeScreen, preloadMePages } from '../me/me-screen';
 import { pageCode } from '../page-code';
 import { providePageCode } from '../page-source';
 import { CallScreen } from '../pages';
@@ -69,12 +69,26 @@ function syncVideos(tab: number): void {
   else pauseAllVideos();
 }
 
+/** Runs `fn` once the frame that shows the current state has been painted. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The signed-in main screen: the four tabs, the docked room and the app-wide hub listeners. */
 export default function Shell() {
   const [tab, setTab] = useState(LIVE);
   const [unreadNotifications, setUnreadNotifications] = useState(0);
   const [unreadMessages, setUnreadMessages] = useState(0);
   const [videosVisited, setVideosVisited] = useState(false);
+  // The hidden tabs are built once the feed is on the glass, not in its first frame.
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
   const ringingCalls = useRef(new Set<number>());
   const tabRef = useRef(tab);
   tabRef.current = tab;
@@ -122,27 +136,32 @@ export default function Shell() {
       }),
     ];
 
-    api.unreadMessages().then(
-      (n) => {
-        if (open) setUnreadMessages(n);
-      },
-      () => {},
-    );
-    api.unreadCount().then(
-      (n) => {
-        if (open) setUnreadNotifications(n);
-      },
-      () => {},
-    );
-    giftBox.start();
-    void fireworks.refresh();
-    const frame = requestAnimationFrame(() => {
+    // What the feed's first frame does not show waits until that frame is painted, in the same
+    // order: the unread counts, the gift box, the Starburst list and the event splash; the other
+    // tabs; then the room's code, which the next tap on a card needs.
+    let cancelLater = afterPaint(() => {
+      api.unreadMessages().then(
+        (n) => {
+          if (open) setUnreadMessages(n);
+        },
+        () => {},
+      );
+      api.unreadCount().then(
+        (n) => {
+          if (open) setUnreadNotifications(n);
+        },
+        () => {},
+      );
+      giftBox.start();
+      void fireworks.refresh();
       if (open) void showEventSplash(() => open);
+      setHiddenTabsBuilt(true);
+      cancelLater = afterPaint(() => RoomScreen.preload());
     });
 
     return () => {
       open = false;
-      cancelAnimationFrame(frame);
+      cancelLater();
       stopDock();
       roomDock.close();
       giftBox.stop();
@@ -150,6 +169,10 @@ export default function Shell() {
       for (const stop of subscriptions) stop();
     };
   }, []);
+
+  // The Me tab's pages are loaded once the tab is first drawn, not with the feed.
+  const meShown = tab === ME;
+  useEffect(() => (meShown ? afterPaint(preloadMePages) : undefined), [meShown]);
 
   usePopGuard(() => {
     if (!dockExpanded()) return true;
@@ -174,6 +197,36 @@ export default function Shell() {
     roomDock.minimize();
     void appNavigator.push(<GoLiveScreen />);
   };
+
+  // The tab pages as elements that change only with their own inputs: a dock change or a tap
+  // redraws the shell, not the feed's grid or the other tabs.
+  const videosActive = tab === VIDEOS && !expanded;
+  const home = useMemo(() => <HomeScreen />, []);
+  const videos = useMemo(
+    () => (videosVisited ? <VideosPage active={videosActive} /> : null),
+    [videosVisited, videosActive],
+  );
+  const raceBuilt = hiddenTabsBuilt || tab === RACE;
+  const meBuilt = hiddenTabsBuilt || tab === ME;
+  const race = useMemo(() => (raceBuilt ? <RacePage /> : null), [raceBuilt]);
+  const onInbox = useCallback(() => {
+    if (mounted.current) setUnreadNotifications(0);
+  }, [mounted]);
+  const onMessages = useCallback(() => {
+    if (mounted.current) setUnreadMessages(0);
+  }, [mounted]);
+  const me = useMemo(
+    () =>
+      meBuilt ? (
+        <MeScreen
+          unreadNotifications={unreadNotifications}
+          unreadMessages={unreadMessages}
+          onInbox={onInbox}
+          onMessages={onMessages}
+        />
+      ) : null,
+    [meBuilt, unreadNotifications, unreadMessages, onInbox, onMessages],
+  );
 
   const badge = unreadNotifications + unreadMessages;
   const hideBar = expanded && keyboardOpen;
@@ -204,25 +257,16 @@ export default function Shell() {
   return (
     <main data-page="shell" className={styles.shell}>
       <div className={styles.page} hidden={tab !== LIVE}>
-        <HomeScreen />
+        {home}
       </div>
       <div className={styles.page} hidden={tab !== VIDEOS}>
-        {videosVisited ? <VideosPage active={tab === VIDEOS && !expanded} /> : null}
+        {videos}
       </div>
       <div className={styles.page} hidden={tab !== RACE}>
-        <RacePage />
+        {race}
       </div>
       <div className={styles.page} hidden={tab !== ME}>
-        <MeScreen
-          unreadNotifications={unreadNotifications}
-          unreadMessages={unreadMessages}
-          onInbox={() => {
-            if (mounted.current) setUnreadNotifications(0);
-          }}
-          onMessages={() => {
-            if (mounted.current) setUnreadMessages(0);
-          }}
-        />
+        {me}
       </div>
 
       {roomId !== null ? (

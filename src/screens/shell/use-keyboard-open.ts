@@ -5,8 +5,10 @@ const SHRUNK = 0.8;
 
 function editableFocused(): boolean {
   const el = document.activeElement;
-  if (!(el instanceof HTMLElement)) return false;
-  return el.isContentEditable || el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
+  if (el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement) return true;
+  // Asked last and only off the page's body: it needs the element's computed style, and after a
+  // Back the body holds the focus while the page below restyles.
+  return el instanceof HTMLElement && el !== document.body && el.isContentEditable;
 }
 
 /** True while the on-screen keyboard covers part of the screen. */
@@ -16,15 +18,21 @@ export function useKeyboardOpen(): boolean {
     const vv = window.visualViewport;
     if (!vv) return;
     let tallest = vv.height;
-    const check = () => {
+    const onResize = () => {
       tallest = Math.max(tallest, vv.height);
       setOpen(editableFocused() && vv.height < tallest * SHRUNK);
     };
-    vv.addEventListener('resize', check);
+    // Without a focused field the keyboard is down: nothing is read, so a focus that leaves with a
+    // closing page forces no layout of the page below.
+    const check = () => {
+      if (!editableFocused()) setOpen(false);
+      else onResize();
+    };
+    vv.addEventListener('resize', onResize);
     document.addEventListener('focusin', check);
     document.addEventListener('focusout', check);
     return () => {
-      vv.removeEventListener('resize', check);
+      vv.removeEventListener('resize', onResize);
       document.removeEventListener('focusin', check);
       document.removeEventListener('focusout', check);
     };

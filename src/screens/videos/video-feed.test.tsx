@@ -82,8 +82,8 @@ describe('the feed', () => {
     showFeed();
     await feedShown();
     expect(playerOf(1).getAttribute('src')).toBe('https://api.zol.test/media/v1.webm');
-    // Only the current page has a player.
-    expect(document.querySelector('[data-video-id="2"]')).toBeNull();
+    // Only the current page has a player; the next one is built ahead without one.
+    expect(playerOf(2).getAttribute('src')).toBeNull();
     expect(media.playing(playerOf(1))).toBe(false);
     initialise(1);
     expect(media.playing(playerOf(1))).toBe(true);
@@ -96,8 +96,8 @@ describe('the feed', () => {
     await feedShown();
     initialise(1);
     swipeTo(1);
-    // The page left the screen: its player is gone.
-    expect(document.querySelector('[data-video-id="1"]')).toBeNull();
+    // The page left the screen: its player is gone once the scroll has come to rest.
+    await waitFor(() => expect(playerOf(1).getAttribute('src')).toBeNull());
     initialise(2);
     expect(media.playing(playerOf(2))).toBe(true);
     swipeTo(0);
@@ -261,7 +261,9 @@ describe('likes', () => {
 
 describe('the video menu', () => {
   async function choose(entry: string) {
-    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    // The current page's menu; the pages built ahead beside it are inert.
+    const current = screen.getByTestId('video-feed').querySelector<HTMLElement>('section:not([inert])')!;
+    await userEvent.click(within(current).getByRole('button', { name: 'More' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
   }
 

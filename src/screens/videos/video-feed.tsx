@@ -11,6 +11,8 @@ import { VideoItem } from './video-item';
 export const NO_VIDEOS = 'No videos yet. Tap + to post the first one!';
 /** The next page is asked for this many videos before the end. */
 const AHEAD = 3;
+/** A scroll without an event for this long has come to rest. */
+const SETTLE_MS = 120;
 
 export interface VideoFeedProps {
   /** A page of videos by number, from 1. */
@@ -102,18 +104,47 @@ export function VideoFeed({
     if (i >= videosRef.current.length - AHEAD) void more();
   };
 
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settle.current !== null) clearTimeout(settle.current);
+    },
+    [],
+  );
   const onScroll = () => {
     const el = scroller.current;
     if (!el || el.clientHeight <= 0) return;
     const count = videosRef.current.length;
     const [lo, hi] = pagesAt(el.scrollTop, el.clientHeight, count);
-    setShown((s) => (s[0] === lo && s[1] === hi ? s : [lo, hi]));
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = null;
+    if (lo === hi) {
+      // The page that left releases its player once the scroll has come to rest, not in the
+      // last frames of the snap; the page coming in gets its player at once.
+      settle.current = setTimeout(() => {
+        settle.current = null;
+        setShown((s) => (s[0] === lo && s[1] === hi ? s : [lo, hi]));
+      }, SETTLE_MS);
+    } else {
+      setShown((s) => (s[0] <= lo && s[1] >= hi ? s : [Math.min(s[0], lo), Math.max(s[1], hi)]));
+    }
     const i = Math.min(Math.max(0, Math.round(el.scrollTop / el.clientHeight)), Math.max(0, count - 1));
     if (i !== indexRef.current) pageChanged(i);
   };
 
   // The first page shown, and the same page kept when the screen's size changes.
   const hasVideos = videos.length > 0;
+  // A passive listener of the pager's own: a scroll event of a swipe's frame runs only this, not
+  // the page-wide event system.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !hasVideos) return;
+    const listener = () => onScrollRef.current();
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, [hasVideos]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !hasVideos) return;
@@ -139,25 +170,31 @@ export function VideoFeed({
   const current = Math.min(index, videos.length - 1);
   const on = active && !covered;
   return (
-    <div
-      ref={scroller}
-      className={styles.pager}
-      onScroll={onScroll}
-      data-testid="video-feed"
-      data-index={current}
-    >
-      {videos.map((v, i) => (
-        <section key={v.videoId} className={styles.slot} aria-label={`Video ${i + 1}`}>
-          {i === current || (i >= shown[0] && i <= shown[1]) ? (
-            <VideoItem
-              video={v}
-              active={on && i === current}
-              obeysGlobalPause={obeysGlobalPause}
-              onRemoved={() => remove(v)}
-            />
-          ) : null}
-        </section>
-      ))}
+    <div ref={scroller} className={styles.pager} data-testid="video-feed" data-index={current}>
+      {videos.map((v, i) => {
+        const player = i === current || (i >= shown[0] && i <= shown[1]);
+        // The pages next to the current one are built ahead, without a player, so that a swipe
+        // only sets up the incoming page's player.
+        return (
+          <section
+            key={v.videoId}
+            className={styles.slot}
+            aria-label={`Video ${i + 1}`}
+            // Off screen, a page built ahead takes no focus and no tap.
+            inert={i !== current || undefined}
+          >
+            {player || Math.abs(i - current) === 1 ? (
+              <VideoItem
+                video={v}
+                active={on && i === current}
+                obeysGlobalPause={obeysGlobalPause}
+                onRemoved={() => remove(v)}
+                player={player}
+              />
+            ) : null}
+          </section>
+        );
+      })}
     </div>
   );
 }

@@ -35,6 +35,11 @@ export interface VideoItemProps {
   readonly obeysGlobalPause: boolean;
   /** After the video was deleted. */
   readonly onRemoved: () => void;
+  /**
+   * The page has its player (default). A page built ahead of a swipe has none: its view is ready
+   * when the swipe brings it in, and only its player is set up then.
+   */
+  readonly player?: boolean;
 }
 
 /** A media element as the play rule's player. A refused unmuted start plays muted instead. */
@@ -53,7 +58,7 @@ function elementPlayer(el: HTMLVideoElement): Player {
 }
 
 /** One page of the feed: the player, the author, the texts and the actions. */
-export function VideoItem({ video, active, obeysGlobalPause, onRemoved }: VideoItemProps) {
+export function VideoItem({ video, active, obeysGlobalPause, onRemoved, player = true }: VideoItemProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const src = Config.media(video.videoUrl);
@@ -62,9 +67,11 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved }: VideoI
   const [ready, setReady] = useState(false);
   const videoRef = useRef<HTMLVideoElement>(null);
   const playbackRef = useRef<VideoPlayback | null>(null);
-  playbackRef.current ??= new VideoPlayback(obeysGlobalPause, active, videoPlayback, () => {
-    api.viewVideo(video.videoId).catch(() => {});
-  });
+  // One play rule per life of the player: a page that gets a player again counts a new view.
+  if (playbackRef.current === null || playbackRef.current.disposed)
+    playbackRef.current = new VideoPlayback(obeysGlobalPause, active, videoPlayback, () => {
+      api.viewVideo(video.videoId).catch(() => {});
+    });
   const playback = playbackRef.current;
   const likeSeq = useRef(0);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,6 +81,7 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved }: VideoI
 
   // Open: join the living set, then load the player; dispose: leave it and release the player.
   useEffect(() => {
+    if (!player) return;
     playback.open();
     const el = videoRef.current;
     if (src === null || !el) return () => playback.dispose();
@@ -99,8 +107,11 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved }: VideoI
       playback.dispose();
       el.removeAttribute('src');
       el.load();
+      // Kept built without a player: the thumbnail again, until a new player is ready.
+      setReady(false);
+      setElement(null);
     };
-  }, [playback, src]);
+  }, [playback, src, player]);
 
   useEffect(() => {
     playback.setActive(active);
@@ -257,7 +268,8 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved }: VideoI
           loop
           data-testid="video-player"
         />
-        {!ready && !failed ? (
+        {/* A page built ahead without a player waits for nothing yet: no spinner to see or hear. */}
+        {player && !ready && !failed ? (
           <div className={styles.overlayCentre}>
             <Loading />
           </div>
@@ -408,8 +420,8 @@ function ProgressBar({ el }: { el: HTMLVideoElement }) {
       }}
     >
       <div className={styles.track}>
-        <div className={styles.buffered} style={{ width: `${part(bufferedEnd(el)) * 100}%` }} />
-        <div className={styles.played} style={{ width: `${part(el.currentTime) * 100}%` }} />
+        <div className={styles.buffered} style={{ transform: `scaleX(${part(bufferedEnd(el))})` }} />
+        <div className={styles.played} style={{ transform: `scaleX(${part(el.currentTime)})` }} />
       </div>
     </div>
   );

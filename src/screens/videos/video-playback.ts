@@ -29,6 +29,8 @@ export class VideoPlayback implements LivingVideo {
   userPaused = false;
   viewed = false;
   playing = false;
+  /** Left the living set; a page that gets a player again starts a new rule. */
+  disposed = false;
 
   constructor(
     readonly obeysGlobalPause: boolean,
@@ -46,6 +48,7 @@ export class VideoPlayback implements LivingVideo {
 
   /** Joins the living set. */
   open(): void {
+    this.disposed = false;
     this.state.add(this);
   }
 
@@ -96,6 +99,7 @@ export class VideoPlayback implements LivingVideo {
 
   /** Leaves the living set and stops the player; the caller releases it. */
   dispose(): void {
+    this.disposed = true;
     this.state.remove(this);
     this.pause();
     this.player = null;

@@ -1,0 +1,148 @@
+// `npm run bench:videos` (builds first): touch swipes through the Videos tab's "For You" feed of
+// the stand-in's clips, one swipe a second through 16 videos, as on a phone (390 × 844, the CPU
+// slowed 4×, every REST call 150 ms away). Three runs, each on a fresh start; prints the medians
+// of the frame times (p95, p99, the worst, the frames over 33 and 50 ms) and the long tasks beside
+// the load average. Asserts nothing. `VIDEOS_TRACE=<file>` writes a trace of the first run.
+
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { createStandIn } from '../dev/service/server.ts';
+import { storeToken } from '../e2e/fixtures.ts';
+import { launchChromium, testHook } from './harness.ts';
+import {
+  type FrameFigures,
+  frameLine,
+  load,
+  medianFrames,
+  phone,
+  slowPhone,
+  startFrames,
+  stopFrames,
+} from './phone.ts';
+
+const PORT = Number(process.env.BENCH_PORT ?? 5180);
+const RUNS = 3;
+const SWIPES = 16;
+const EXTRA_CLIPS = 10;
+const TRACE = process.env.VIDEOS_TRACE;
+
+const base = `http://127.0.0.1:${PORT}`;
+const hook = testHook(base);
+
+/** The stand-in has eight ready videos: more clips are posted, as a user would, until 16 swipes fit. */
+async function postClips(token: string): Promise<void> {
+  const { readFileSync } = await import('node:fs');
+  const clip = readFileSync(resolve(import.meta.dirname, '../dev/service/media/short-clip.webm'));
+  for (let i = 0; i < EXTRA_CLIPS; i++) {
+    const form = new FormData();
+    form.append('file', new Blob([clip], { type: 'video/webm' }), `clip-${i}.webm`);
+    form.append('caption', `Bench clip ${i + 1}`);
+    form.append('allowComments', 'true');
+    const res = await fetch(`${base}/api/videos`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    if (res.status !== 201) throw new Error(`posting a clip answered ${res.status}`);
+  }
+  // Posted clips play once their processing is over.
+  await new Promise((r) => setTimeout(r, 8_500));
+}
+
+/** One upward touch swipe over the middle of the screen: 456 px (past the middle of the page) in about 190 ms, then let go. */
+async function swipe(cdp: CDPSession): Promise<void> {
+  const x = 195;
+  const y = 600;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - i * 38 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const indexOf = (page: Page) => page.locator('[data-testid="video-feed"]').first().getAttribute('data-index');
+
+async function run(page: Page, cdp: CDPSession, trace: string | undefined): Promise<FrameFigures> {
+  await page.reload();
+  await page.locator('[data-page="shell"]').waitFor();
+  await page.getByRole('tab', { name: 'Videos' }).tap();
+  const feed = page.locator('[data-testid="video-feed"]').first();
+  await feed.waitFor();
+  // The first clip is playing before the swipes begin.
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="video-feed"] video');
+    return v !== null && v.readyState >= 2 && !v.paused;
+  });
+  await page.waitForTimeout(1000);
+  const events: unknown[] = [];
+  if (trace) {
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'disabled-by-default-v8.cpu_profiler',
+          'media',
+        ],
+      },
+    });
+  }
+  await startFrames(page);
+  for (let i = 0; i < SWIPES; i++) {
+    const t = Date.now();
+    await swipe(cdp);
+    const wait = 1000 - (Date.now() - t);
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
+  const figures = await stopFrames(page);
+  if (trace) {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(trace, JSON.stringify({ traceEvents: events }));
+  }
+  const at = Number(await indexOf(page));
+  if (at !== SWIPES) console.log(`  (the feed stopped at video ${at + 1}, not ${SWIPES + 1})`);
+  return figures;
+}
+
+const standIn = await createStandIn({
+  port: PORT,
+  host: '127.0.0.1',
+  distDir: process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'),
+});
+const browser = await launchChromium();
+try {
+  await hook('reset', {});
+  const { token: poster } = (await hook('token', { login: 'ayesha' })) as { token: string };
+  await postClips(poster);
+  const context = await phone(browser, base);
+  const page = await context.newPage();
+  await page.goto('/');
+  const { token } = (await hook('token', { login: 'demo' })) as { token: string };
+  await storeToken(page, token);
+  const cdp = await slowPhone(page);
+  console.log(
+    `videos: ${SWIPES} touch swipes, one a second, CPU 4× slower, REST 150 ms away; load ${load()}`,
+  );
+  const runs: FrameFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const f = await run(page, cdp, i === 0 ? TRACE : undefined);
+    runs.push(f);
+    console.log(`  run ${i + 1}: ${frameLine(f)}; load ${load()}`);
+  }
+  const m = medianFrames(runs);
+  const verdict =
+    m.p95 <= 16.7 + 0.5 && m.over50 === 0 && m.longTasks === 0 ? 'within the budget' : 'OVER the budget';
+  console.log(`median of ${RUNS} runs (load ${load()}): ${frameLine(m)} — ${verdict}`);
+  console.log('  budget: p95 within one 60 Hz frame, no frame over 50 ms, no long task');
+  await context.close();
+} finally {
+  await browser.close();
+  await standIn.close();
+}
