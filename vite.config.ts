@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicyPlugin } from './build/csp';
+import { contentSecurityPolicyPlugin } from './build/csp.ts';
 
 // The API base is fixed at build time; empty means "the page's own origin".
 const apiBase = process.env.ZOL_API_BASE ?? '';
