@@ -6,7 +6,7 @@
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { createStandIn } from '../dev/service/server.ts';
-import { launchChromium } from './harness.ts';
+import { launchChromium, PHONE_390 } from './harness.ts';
 
 const BUDGET_MS = 1200;
 const RUNS = 3;
@@ -47,13 +47,7 @@ async function coldRun(base: string): Promise<Run> {
   const browser = await launchChromium();
   try {
     // A new context has an empty cache and an empty store: a signed-out first start.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await browser.newContext(PHONE_390);
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

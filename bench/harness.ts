@@ -33,6 +33,15 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+/** The phone the phone-speed benchmarks measure on: 390 × 844, touch, 3× pixels, en-US. */
+export const PHONE_390 = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 /** A phone-sized page context at `base`, with the helper tsx names page functions through. */
 export async function phoneContext(browser: Browser, base: string): Promise<BrowserContext> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });

@@ -4,6 +4,7 @@
 
 import { loadavg } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { PHONE_390 } from './harness.ts';
 
 export const REST_DELAY_MS = 150;
 export const CPU_SLOWDOWN = 4;
@@ -25,14 +26,7 @@ export const load = (): string =>
 
 /** A 390 × 844 touch phone at `base`, with the helper tsx names page functions through. */
 export async function phone(browser: Browser, base: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    baseURL: base,
-  });
+  const context = await browser.newContext({ ...PHONE_390, baseURL: base });
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return context;
 }
