@@ -235,9 +235,12 @@ function area(name: Area): Promise<EndpointSet> {
   return load;
 }
 
-/** Starts loading the named areas' endpoints, for screens known to be opened soon. */
-export function preloadEndpoints(...names: Area[]): void {
-  for (const name of names) area(name).catch(() => {});
+/**
+ * Starts loading the named areas' endpoints, for screens known to be opened soon; settles (never
+ * fails) once they are loaded or their download failed.
+ */
+export function preloadEndpoints(...names: Area[]): Promise<void> {
+  return Promise.all(names.map((name) => area(name).catch(() => {}))).then(() => {});
 }
 
 /** Loads every area now (tests; or to have them at hand before they are needed). */

@@ -1,7 +1,7 @@
 // The feed's first request, sent while a stored sign-in is still being checked: the feed does not
 // need the user's record, only the token, so the two requests need not wait for each other.
 
-import { api } from '../../core/api';
+import { api, preloadEndpoints } from '../../core/api';
 import type { LiveRoom } from '../../core/models/live';
 import { POPULAR } from './room-filter';
 
@@ -12,25 +12,25 @@ let early: { token: string; reply: Promise<LiveRoom[]>; arrived: LiveRoom[] | nu
 
 /**
  * Sends the feed's opening request (first tab, Popular filter) under `token`. Settles once the
- * request is on its way (its endpoints' code, loaded first, is the module awaited here, and the
+ * request is on its way (its endpoints' code, loaded first, is what is awaited here, and the
  * request's own continuation was queued before this one), so that other code fetched meanwhile
  * is not compiled ahead of it.
  */
 export function prefetchFeed(token: string): Promise<void> {
   const reply = api.rooms(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
   const entry: NonNullable<typeof early> = { token, reply, arrived: null };
-  // Nobody may take it: its failure is the taker's, or nobody's.
   reply.then(
     (rooms) => {
       entry.arrived = rooms;
     },
-    () => {},
+    // A failure is the taker's when it already holds the reply; a later feed asks anew, so a start
+    // that met no network does not open on that stale failure once the network is back.
+    () => {
+      if (early === entry) early = null;
+    },
   );
   early = entry;
-  return import('../../core/endpoints/live').then(
-    () => {},
-    () => {},
-  );
+  return preloadEndpoints('live');
 }
 
 /**

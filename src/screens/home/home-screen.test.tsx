@@ -377,6 +377,20 @@ describe('the opening request sent with a stored sign-in', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('that failed (no network at start) is not handed to the feed shown later: it asks anew', async () => {
+    let n = 0;
+    const server = serve(() => (n++ === 0 ? { status: 503, body: {} } : { body: [room(1, 'Room once back')] }));
+    session.token = 'stored-token';
+    await act(async () => {
+      await prefetchFeed('stored-token');
+    });
+    await waitFor(() => expect(roomsSeen(server)).toHaveLength(1));
+    await act(async () => {});
+    show();
+    expect(await screen.findByText('Room once back')).toBeInTheDocument();
+    expect(roomsSeen(server)).toHaveLength(2);
+  });
+
   it('made under a token that is gone is dropped: the feed asks anew under the new one', async () => {
     let n = 0;
     const server = serve(() => ({ body: [room(1, n++ === 0 ? 'Old sign-in room' : 'New sign-in room')] }));

@@ -25,7 +25,7 @@ const GAP = 8;
 
 /** The Live tab: a grid of live rooms for the chosen text tab and filter. */
 export function HomeScreen() {
-  const [tab, setTab] = useState('popular');
+  const [tab, setTab] = useState(FIRST_TAB);
   const [filter, setFilter] = useState<RoomFilter>(POPULAR);
   const [filters, setFilters] = useState<DiscoverFilters | null>(null);
   // The opening request's reply, when it came while the shell was loading: the first frame shows

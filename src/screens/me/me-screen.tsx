@@ -58,7 +58,7 @@ export interface MeScreenProps {
  */
 export function preloadMePages(): void {
   // The wallet, VIP and special ID pages ask for money records, which no earlier screen needs.
-  preloadEndpoints('money');
+  void preloadEndpoints('money');
   for (const page of [
     MessagesScreen,
     NotificationsScreen,
