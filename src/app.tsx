@@ -4,6 +4,7 @@ import { type Session, session } from './core/session';
 import { LoginScreen } from './screens/auth/login-screen';
 import { prefetchFeed } from './screens/home/first-feed';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
+import { afterPaint } from './ui/after-paint';
 import { Brand, EmptyState } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
@@ -96,22 +97,18 @@ function BubbleLayer() {
     // A failed download leaves no bubble until the next sign-in; no room is docked before the
     // first screen is up, so nothing is missed meanwhile, and the code comes once that screen is
     // painted, not in its first frame.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        bubbleModule().then(
-          (m) => {
-            bubbleCode = m.RoomBubble;
-            if (on) setBubble({ c: m.RoomBubble });
-          },
-          () => {},
-        );
-      }, 0);
+    const cancel = afterPaint(() => {
+      bubbleModule().then(
+        (m) => {
+          bubbleCode = m.RoomBubble;
+          if (on) setBubble({ c: m.RoomBubble });
+        },
+        () => {},
+      );
     });
     return () => {
       on = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [signedIn, Bubble]);
   return signedIn && Bubble ? <Bubble.c /> : null;

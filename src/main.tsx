@@ -14,17 +14,13 @@ import { ZolApp } from './app';
 import { lateServices, markFirstScreenShown, sessionStarted } from './boot';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
+import { afterPaint } from './ui/after-paint';
 import { appNavigator } from './ui/app-navigator';
 import { toast } from './ui/toast';
 import './ui/theme.css';
 
 /** How long the first render waits for the stored sign-in before it shows the splash. */
 const TOKEN_WAIT_MS = 200;
-
-/** Runs `fn` once the frame that shows the current state has been painted. */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 /**
  * Starts the late services once the first screen is on the glass: their code and start-up would

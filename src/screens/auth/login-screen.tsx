@@ -3,6 +3,7 @@ import { ApiException, api } from '../../core/api';
 import { session } from '../../core/session';
 import { launcher } from '../../platform/launcher';
 import { appLinks } from '../../platform/links';
+import { afterPaint } from '../../ui/after-paint';
 import { FirstIcon } from '../../ui/first-icons';
 import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator } from '../../ui/navigator';
@@ -172,22 +173,18 @@ export function LoginScreen() {
     let alive = true;
     // Asked once the screen is painted: the request's start-up would otherwise run before the
     // first frame. Until the reply, every provider shows as not set up.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        api.loginProviders().then(
-          (list) => {
-            if (alive) setProviders(list);
-          },
-          () => {},
-        );
-      }, 0);
+    const cancelAsk = afterPaint(() => {
+      api.loginProviders().then(
+        (list) => {
+          if (alive) setProviders(list);
+        },
+        () => {},
+      );
     });
     const stop = appLinks().listen((link) => void onLinkRef.current(link));
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelAsk();
       stop();
     };
   }, []);

@@ -379,7 +379,9 @@ describe('the opening request sent with a stored sign-in', () => {
 
   it('that failed (no network at start) is not handed to the feed shown later: it asks anew', async () => {
     let n = 0;
-    const server = serve(() => (n++ === 0 ? { status: 503, body: {} } : { body: [room(1, 'Room once back')] }));
+    const server = serve(() =>
+      n++ === 0 ? { status: 503, body: {} } : { body: [room(1, 'Room once back')] },
+    );
     session.token = 'stored-token';
     await act(async () => {
       await prefetchFeed('stored-token');

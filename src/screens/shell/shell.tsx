@@ -7,6 +7,7 @@ import type { Call } from '../../core/models/social';
 import { realtime } from '../../core/realtime';
 import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
+import { afterPaint } from '../../ui/after-paint';
 import { Icon, type IconName } from '../../ui/icons';
 import { lazyScreen } from '../../ui/lazy-screen';
 import { appNavigator, usePopGuard } from '../../ui/navigator';
@@ -67,18 +68,6 @@ const dockExpanded = () => roomDock.roomId !== null && roomDock.expanded;
 function syncVideos(tab: number): void {
   if (tab === VIDEOS && !dockExpanded()) resumeVideos();
   else pauseAllVideos();
-}
-
-/** Runs `fn` once the frame that shows the current state has been painted. */
-function afterPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** The signed-in main screen: the four tabs, the docked room and the app-wide hub listeners. */
