@@ -17,21 +17,21 @@ function directives(policy: string): Record<string, string[]> {
 describe('the content security policy of a build', () => {
   it.each<[string, Partial<CspSettings>, Record<string, string[]>]>([
     [
-      'served by the API itself (the stand-in): its own origin, media by scheme, flags from their host',
+      'served by the API itself (the stand-in): its own origin, media, pictures and videos by scheme, flags from their host',
       {},
       {
         'connect-src': ["'self'", 'wss:', 'https:', 'ws:', 'http:'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https://flagcdn.com'],
-        'media-src': ["'self'", 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://flagcdn.com', 'https:', 'http:'],
+        'media-src': ["'self'", 'blob:', 'https:', 'http:'],
       },
     ],
     [
-      'with a secure API base: the API and its hub, media over secure schemes only',
+      'with a secure API base: the API and its hub, media, pictures and videos over secure schemes only',
       { apiBase: 'https://api.zol.example/v2/' },
       {
         'connect-src': ["'self'", 'https://api.zol.example', 'wss://api.zol.example', 'wss:', 'https:'],
-        'img-src': ["'self'", 'data:', 'blob:', 'https://api.zol.example', 'https://flagcdn.com'],
-        'media-src': ["'self'", 'blob:', 'https://api.zol.example'],
+        'img-src': ["'self'", 'data:', 'blob:', 'https://api.zol.example', 'https://flagcdn.com', 'https:'],
+        'media-src': ["'self'", 'blob:', 'https://api.zol.example', 'https:'],
       },
     ],
     [
@@ -65,7 +65,7 @@ describe('the content security policy of a build', () => {
     [
       'with flags under a path of its own origin',
       { apiBase: 'https://api.zol.example/', flagBase: '/flags/' },
-      { 'img-src': ["'self'", 'data:', 'blob:', 'https://api.zol.example'] },
+      { 'img-src': ["'self'", 'data:', 'blob:', 'https://api.zol.example', 'https:'] },
     ],
     [
       'with push messaging options: the push registration hosts',

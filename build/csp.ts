@@ -50,6 +50,9 @@ export function contentSecurityPolicy(s: CspSettings, inlineScripts: readonly st
     : plain
       ? ['wss:', 'https:', 'ws:', 'http:']
       : ['wss:', 'https:'];
+  // Pictures and videos come in replies too, as paths under the API or as whole addresses on any
+  // host (a deployment's CDN), which the client shows as they stand: allowed by scheme.
+  const shown = plain ? ['https:', 'http:'] : ['https:'];
   const pushHosts = s.push
     ? ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com']
     : [];
@@ -57,8 +60,8 @@ export function contentSecurityPolicy(s: CspSettings, inlineScripts: readonly st
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inlineScripts.map(sha256Source)]],
     ['style-src', ["'self'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...apiOrigin, ...(flags ? [flags.origin] : [])]],
-    ['media-src', ["'self'", 'blob:', ...apiOrigin]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...apiOrigin, ...(flags ? [flags.origin] : []), ...shown]],
+    ['media-src', ["'self'", 'blob:', ...apiOrigin, ...shown]],
     ['connect-src', ["'self'", ...(api ? bothSchemes(api) : []), ...mediaSources, ...pushHosts]],
     ['worker-src', ["'self'"]],
     ['object-src', ["'none'"]],
