@@ -99,6 +99,20 @@ describe('bottom bar buttons by role', () => {
     expect(tray()).toBeNull();
   });
 
+  it('a tray that went away while open comes back closed', async () => {
+    // A one-seat video room: the host's five buttons need the tray, four fit the bar.
+    const r = await bar({ isHost: true, canPublish: true, room: { seats: 1 } });
+    const pk = (status: string) =>
+      Pk.fromJson({ pkId: 1, roomA: 501, roomB: 502, hostA: 1002, hostB: 1003, status, secondsLeft: 60 });
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(tray()).not.toBeNull();
+    act(() => r.state._onPk(pk('Live')));
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    act(() => r.state._onPk(pk('Ended')));
+    expect(screen.getByRole('button', { name: 'More' })).toBeInTheDocument();
+    expect(tray()).toBeNull();
+  });
+
   it('the host has no "PK battle" while a PK runs, and gets it back once the PK has ended', async () => {
     const r = await bar({ isHost: true, canPublish: true });
     const pk = (status: string) =>

@@ -152,6 +152,8 @@ export function BottomBarButtons({ state }: { state: RoomState }) {
   const inBar = grouped ? all.filter((b) => b.main) : all;
   const inTray = grouped ? all.filter((b) => !b.main) : [];
   const trayOpen = open && inTray.length > 0;
+  // A tray that went away (a role or a PK changed) comes back shut.
+  if (open && inTray.length === 0) setOpen(false);
 
   // A tap anywhere outside the tray and its button closes it.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import type { Viewer } from '../../../core/models/live';
-import { EmptyState, Loading } from '../../../ui/basic-views';
+import { LoadFailed, Loading } from '../../../ui/basic-views';
 import { useRoute } from '../../../ui/navigator';
 import { useListenable } from '../../../ui/use-listenable';
 import { Avatar } from '../../../ui/views';
@@ -42,15 +42,7 @@ export function ViewersSheet({
   if (error !== null)
     return (
       <div className={styles.loadBox} data-testid="viewers-sheet">
-        <EmptyState
-          emoji="😕"
-          message={error}
-          button={
-            <button type="button" className="filled-button" onClick={() => void list.load()}>
-              Try again
-            </button>
-          }
-        />
+        <LoadFailed emoji="😕" message={error} retry={() => list.load()} />
       </div>
     );
   if (viewers === null)

@@ -1,8 +1,8 @@
 // The viewers sheet's list: loading, loaded or failed with its message (and "Try again").
 
-import { ApiException } from '../../../core/api';
 import type { Viewer } from '../../../core/models/live';
 import { Listenable } from '../../../core/observable';
+import { loadFailureText } from '../../../ui/load-failure';
 
 /** A failure that is not the server's refusal (an unreadable reply, say). */
 export const VIEWERS_FAILED = 'Could not load the viewers. Please try again.';
@@ -43,7 +43,7 @@ export class ViewersList extends Listenable {
       this.viewers = list;
     } catch (e) {
       if (seq !== this._seq) return;
-      this.error = e instanceof ApiException ? e.message : VIEWERS_FAILED;
+      this.error = loadFailureText(e, VIEWERS_FAILED);
     }
     this.notifyListeners();
   }
