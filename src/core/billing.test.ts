@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StorePurchase } from '../platform/billing';
-import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import { FakeBillingStore, purchase } from '../test/fake-billing';
 import { RecordingTransport } from '../test/fake-http';
+import { FakeLifecycle } from '../test/fake-lifecycle';
 import { nextTasks } from '../test/waits';
 import { Api } from './api';
 import {
@@ -27,17 +27,6 @@ let refreshUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let events: BillingEvent[];
 let billing: Billing;
 let lifecycle: FakeLifecycle;
-
-class FakeLifecycle implements AppLifecycle {
-  private readonly fns = new Set<(s: LifecycleState) => void>();
-  listen(fn: (s: LifecycleState) => void) {
-    this.fns.add(fn);
-    return () => this.fns.delete(fn);
-  }
-  emit(s: LifecycleState): void {
-    for (const fn of this.fns) fn(s);
-  }
-}
 
 function newBilling(): Billing {
   lifecycle = new FakeLifecycle();

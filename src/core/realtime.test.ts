@@ -544,7 +544,7 @@ describe('waking a hub that gave up', () => {
     expect((await line).message).toBe('back');
   });
 
-  it('going to the background starts nothing; neither does a wake while a reconnect runs', async () => {
+  it('going to the background starts nothing; a wake once connected again opens nothing more', async () => {
     const { rt, w } = await gaveUp();
     w.emit('hidden');
     await new Promise((r) => setTimeout(r, 200));

@@ -58,7 +58,7 @@ function pathSegments(path: string): string[] | null {
 }
 
 /** True for a web address on the API base's host: the host the service's invite links name. */
-export function onApiHost(u: URL): boolean {
+function onApiHost(u: URL): boolean {
   return u.hostname === new URL(Config.apiBase).hostname;
 }
 

@@ -4,7 +4,10 @@
 import { isNativePlatform } from './native';
 
 export type BackOutcome = 'popped' | 'refused' | 'first';
-export type Unsubscribe = () => void;
+
+import type { Unsubscribe } from './types';
+
+export type { Unsubscribe };
 
 export interface BackChannel {
   /** A route was pushed above the first page. */

@@ -2,7 +2,10 @@
 // pause and resume through the page's visibility, so the standard web events serve both.
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-export type Unsubscribe = () => void;
+
+import type { Unsubscribe } from './types';
+
+export type { Unsubscribe };
 
 export interface AppLifecycle {
   /** Calls `fn` on every change of state, until the returned function is called. */

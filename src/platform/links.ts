@@ -3,7 +3,9 @@
 
 import { isNativePlatform } from './native';
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from './types';
+
+export type { Unsubscribe };
 
 export interface AppLinks {
   /**

@@ -1,6 +1,8 @@
 // The browser's word that the network is back; Android's WebView sends the same event.
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from './types';
+
+export type { Unsubscribe };
 
 export interface NetworkEvents {
   /** Calls `fn` each time the network comes back, until the returned function is called. */

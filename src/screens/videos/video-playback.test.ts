@@ -1,20 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
+import { FakeLifecycle } from '../../test/fake-lifecycle';
 import { VideoPlayback } from './video-playback';
 import { VideoPlaybackState } from './video-state';
-
-class FakeLifecycle implements AppLifecycle {
-  private fns: ((s: LifecycleState) => void)[] = [];
-  listen(fn: (s: LifecycleState) => void) {
-    this.fns.push(fn);
-    return () => {
-      this.fns = this.fns.filter((f) => f !== fn);
-    };
-  }
-  emit(s: LifecycleState) {
-    for (const f of this.fns) f(s);
-  }
-}
 
 class FakePlayer {
   playing = false;
