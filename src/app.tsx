@@ -5,7 +5,7 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { prefetchFeed } from './screens/home/first-feed';
 import { PcDeviceGate } from './screens/settings/pc-device-gate';
 import { afterPaint } from './ui/after-paint';
-import { Brand, EmptyState } from './ui/basic-views';
+import { Brand, LoadFailed } from './ui/basic-views';
 import { lazyScreen } from './ui/lazy-screen';
 import { AppNavigatorView } from './ui/navigator';
 import { screenModule } from './ui/screen-code';
@@ -42,15 +42,7 @@ function Splash() {
 function Offline() {
   return (
     <main className={styles.page} data-page="offline">
-      <EmptyState
-        emoji="📡"
-        message={OFFLINE_TEXT}
-        button={
-          <button className="filled-button" onClick={() => void session.start()}>
-            Try again
-          </button>
-        }
-      />
+      <LoadFailed message={OFFLINE_TEXT} retry={() => session.start()} />
     </main>
   );
 }

@@ -37,7 +37,7 @@ export function EmptyState({
 }
 
 /** The kit's "Try again": loads what failed once more. */
-export function TryAgainButton({ onPress }: { onPress: () => void }) {
+function TryAgainButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="filled-button" onClick={onPress}>
       Try again

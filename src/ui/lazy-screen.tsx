@@ -1,5 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
-import { EmptyState, Loading } from './basic-views';
+import { LoadFailed, Loading } from './basic-views';
 import { codeReloader } from './code-reload';
 import { useRoute } from './navigator';
 import { Page } from './page';
@@ -81,21 +81,12 @@ function LazyView<M, P extends object>({
     );
   if (failed)
     return frame(
-      <EmptyState
-        emoji="📡"
+      <LoadFailed
         message={LOAD_FAILED}
-        button={
-          <button
-            type="button"
-            className="filled-button"
-            onClick={() => {
-              retried.current = true;
-              setFailed(false);
-            }}
-          >
-            Try again
-          </button>
-        }
+        retry={() => {
+          retried.current = true;
+          setFailed(false);
+        }}
       />,
     );
   return frame(<Loading />);
