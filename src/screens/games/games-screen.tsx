@@ -1,20 +1,19 @@
 // The games home: the balance, the level lock, the time-limited game pass and the game tiles.
 
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { ApiException, api } from '../../core/api';
 import { type Clock, systemClock } from '../../core/clock';
 import type { GamePass, GamesHome } from '../../core/models/games';
 import { session } from '../../core/session';
 import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { clock, number } from '../../ui/formats';
-import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
 import cards from '../../ui/styles/card.module.css';
 import { toast } from '../../ui/toast';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { BagScreen } from './bag-screen';
 import { CardMatchScreen } from './card-match-screen';
 import { FruitScreen } from './fruit-screen';
@@ -111,25 +110,11 @@ function tilesOf(home: GamesHome): Tile[] {
 
 /** The one door to the games; the Me tab refreshes the user when it closes. */
 export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
-  const mounted = useMounted();
-  const [home, setHome] = useState<GamesHome | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // A pass bought while a reload is on its way keeps the purchase's reply: only the latest applies.
+  const { data: home, error, load, setData: setHome, mounted } = useLoad(() => api.games());
   const [busy, setBusy] = useState(false);
   // Taken on the first tap of "Get" or "New pass", before the dialog: one dialog, one purchase.
   const buying = useRef(false);
-
-  const load = useCallback(async () => {
-    try {
-      const next = await api.games();
-      if (mounted.current) setHome(next);
-    } catch (e) {
-      if (mounted.current) setError(loadFailureText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const open = (page: ReactNode) => {
     void appNavigator.push(page).then(() => {
