@@ -4,6 +4,7 @@
 
 import { loadavg } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { signInWithPassword } from '../e2e/fixtures.ts';
 import { PHONE_390 } from './harness.ts';
 
 export const REST_DELAY_MS = 150;
@@ -72,12 +73,8 @@ export async function untilTrue(cdp: CDPSession, expression: string, timeout = 3
 
 /** Signs in through the app's own sign-in screen, as a user would; the token is then stored. */
 export async function signInThroughApp(page: Page, login = 'demo'): Promise<void> {
-  const password = process.env.ZOL_DEMO_PASSWORD ?? 'zol-demo-2026';
   await page.goto('/');
-  await page.getByRole('button', { name: 'I have a password' }).click();
-  await page.getByLabel('Phone, username or email').fill(login);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInWithPassword(page, login);
   await page.locator('[data-page="shell"]').waitFor();
 }
 

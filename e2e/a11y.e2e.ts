@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openMeTile, openRoom, signIn, test } from './fixtures';
 
 /** What axe finds of serious or critical impact on the page as it stands, one line per node. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -18,15 +18,11 @@ async function seriousFindings(page: Page): Promise<string[]> {
 const page$ = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
 async function fromMe(page: Page, tile: string, lands: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Me' }).click();
-  await page.locator(`[data-tile="${tile}"]`).click();
+  await openMeTile(page, tile);
   await expect(page$(page, lands)).toBeVisible();
 }
 
-async function intoRoom(page: Page): Promise<void> {
-  await page.locator('[data-room="501"]').click();
-  await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
-}
+const intoRoom = (page: Page) => openRoom(page, 501);
 
 const SCREENS: ReadonlyArray<{ name: string; login?: string; open: (page: Page) => Promise<void> }> = [
   {

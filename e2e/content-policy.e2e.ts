@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD } from '../dev/service/state.ts';
-import { expect, test } from './fixtures';
+import { expect, signInWithPassword, test } from './fixtures';
 
 /** Records what the page's content policy refuses, from the very start of every document. */
 async function recordRefusals(page: Page): Promise<{ events: () => Promise<string[]>; console: string[] }> {
@@ -27,10 +26,7 @@ test("the main road breaks no rule of the page's content policy", async ({ page 
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
 
   // Sign in with the password.
-  await page.getByRole('button', { name: 'I have a password' }).click();
-  await page.getByLabel('Phone, username or email').fill('demo');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await signInWithPassword(page, 'demo');
 
   // The live feed, a room with its hearts, chat and the gift sheet.
   await page.locator('[data-room="501"]').click();

@@ -8,6 +8,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { DEMO_PASSWORD } from '../dev/service/state.ts';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
 
 /** Test hooks of the stand-in service. */
@@ -57,6 +58,14 @@ export class StandInHooks {
   async hubPush(spec: Record<string, unknown>): Promise<number> {
     const res = await this.request.post('/__test/hub/push', { data: spec });
     return (await res.json()).delivered as number;
+  }
+
+  /**
+   * Pushes a hub event again until at least one connection received it: the page may not have
+   * joined its room or its group at the hub yet.
+   */
+  async pushDelivered(spec: Record<string, unknown>): Promise<void> {
+    await expect.poll(() => this.hubPush(spec)).toBeGreaterThan(0);
   }
 }
 
@@ -144,13 +153,32 @@ export async function signIn(
   return token;
 }
 
+/** Signs in on the app's own sign-in screen with a password, as a user would (from the page's start). */
+export async function signInWithPassword(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByRole('button', { name: 'I have a password' }).click();
+  await page.getByLabel('Phone, username or email').fill(login);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+}
+
+/** Opens a live room from the feed and waits for its chat field. */
+export async function openRoom(page: Page, roomId: number): Promise<void> {
+  await page.locator(`[data-room="${roomId}"]`).click();
+  await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
+}
+
+/** Opens a tile of the Me tab. */
+export async function openMeTile(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.locator(`[data-tile="${label}"]`).click();
+}
+
 /**
  * From the Me tab, fills the coin transfer to Sara (ID 1004): 100 coins with the demo security
  * password, ready for "Send 100 coins". Answers the transfer page.
  */
 export async function fillTransferToSara(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Me' }).click();
-  await page.locator('[data-tile="Recharge"]').click();
+  await openMeTile(page, 'Recharge');
   await page.getByRole('button', { name: 'Transfer coins' }).click();
   const form = page.locator('[data-page="transfer-coins"]');
   await form.getByLabel('Send to user ID').fill('1004');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountOf, expect, signIn, test } from './fixtures';
+import { accountOf, expect, openMeTile, signIn, test } from './fixtures';
 
 const games = '[data-page="games"]';
 const wheel = '[data-page="wheel"]';
@@ -83,8 +83,7 @@ test.describe('games', () => {
         icon: '🌹',
       })),
     });
-    await page.getByRole('tab', { name: 'Me' }).click();
-    await page.locator('[data-tile="Games"]').click();
+    await openMeTile(page, 'Games');
     await page.getByRole('button', { name: 'My bag' }).click();
     const tiles = page.getByTestId('bag-item');
     await expect(tiles).toHaveCount(9);

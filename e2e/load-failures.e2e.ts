@@ -3,7 +3,7 @@
 // never the reader's words and no page error, and "Try again" loads it once the reply is normal.
 
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openMeTile, signIn, test } from './fixtures';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const PORTAL = '<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>';
@@ -31,13 +31,9 @@ const scripted =
     await go(page);
   };
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
-const meTile = async (page: Page, label: string) => {
-  await tab(page, 'Me');
-  await page.locator(`[data-tile="${label}"]`).click();
-};
 /** Opens a Me tile's page and waits for it to load before going on. */
 const through = async (page: Page, label: string, pageName: string) => {
-  await meTile(page, label);
+  await openMeTile(page, label);
   await expect(loadedOn(page, pageName)).toBeAttached();
 };
 const loadedOn = (page: Page, pageName: string) =>
@@ -58,7 +54,18 @@ const WALKS: readonly Walk[] = [
       await page.reload();
     },
   },
-  { name: 'the Race tab', path: 'api/race', page: 'race', open: scripted((p) => tab(p, 'Race')) },
+  {
+    name: 'the Race tab',
+    path: 'api/race',
+    page: 'race',
+    // The shell builds the hidden Race tab, and loads its board, once the feed is drawn: the bad
+    // replies come first, then a fresh start.
+    open: async (page, script) => {
+      await script();
+      await page.reload();
+      await tab(page, 'Race');
+    },
+  },
   {
     name: 'the Videos tab',
     path: 'api/videos/feed',
@@ -69,9 +76,9 @@ const WALKS: readonly Walk[] = [
     name: 'the wallet',
     path: 'api/wallet',
     page: 'wallet',
-    open: scripted((p) => meTile(p, 'Recharge')),
+    open: scripted((p) => openMeTile(p, 'Recharge')),
   },
-  { name: 'VIP', path: 'api/vip', page: 'vip', open: scripted((p) => meTile(p, 'VIP 2')) },
+  { name: 'VIP', path: 'api/vip', page: 'vip', open: scripted((p) => openMeTile(p, 'VIP 2')) },
   {
     name: 'a VIP privilege',
     path: 'api/vip',
@@ -86,13 +93,13 @@ const WALKS: readonly Walk[] = [
     name: 'the special-ID shop',
     path: 'api/special-ids/categories',
     page: 'special-id',
-    open: scripted((p) => meTile(p, 'Special ID')),
+    open: scripted((p) => openMeTile(p, 'Special ID')),
   },
   {
     name: 'rewards',
     path: 'api/rewards',
     page: 'rewards',
-    open: scripted((p) => meTile(p, 'Rewards')),
+    open: scripted((p) => openMeTile(p, 'Rewards')),
   },
   {
     name: 'an event page',
@@ -108,25 +115,25 @@ const WALKS: readonly Walk[] = [
     name: 'the rankings',
     path: 'api/rankings/board',
     page: 'rankings',
-    open: scripted((p) => meTile(p, 'Rankings')),
+    open: scripted((p) => openMeTile(p, 'Rankings')),
   },
   {
     name: 'the games',
     path: 'api/games',
     page: 'games',
-    open: scripted((p) => meTile(p, 'Games')),
+    open: scripted((p) => openMeTile(p, 'Games')),
   },
   {
     name: 'the host centre',
     path: 'api/host',
     page: 'host-center',
-    open: scripted((p) => meTile(p, 'Be a host')),
+    open: scripted((p) => openMeTile(p, 'Be a host')),
   },
   {
     name: 'earnings',
     path: 'api/wallet/earnings',
     page: 'earnings',
-    open: scripted((p) => meTile(p, 'Earnings')),
+    open: scripted((p) => openMeTile(p, 'Earnings')),
   },
   {
     name: 'inviting friends',
@@ -142,13 +149,13 @@ const WALKS: readonly Walk[] = [
     name: 'my agency',
     path: 'api/agency',
     page: 'agency',
-    open: scripted((p) => meTile(p, 'Agency')),
+    open: scripted((p) => openMeTile(p, 'Agency')),
   },
   {
     name: 'my host',
     path: 'api/me/host',
     page: 'my-host',
-    open: scripted((p) => meTile(p, 'Host: Ayesha')),
+    open: scripted((p) => openMeTile(p, 'Host: Ayesha')),
   },
   {
     name: 'the host choice',
@@ -164,7 +171,7 @@ const WALKS: readonly Walk[] = [
     name: 'a profile',
     path: 'api/users/1001',
     page: 'profile',
-    open: scripted((p) => meTile(p, 'My profile')),
+    open: scripted((p) => openMeTile(p, 'My profile')),
   },
   {
     name: 'a list of followers',
@@ -193,7 +200,7 @@ const WALKS: readonly Walk[] = [
     path: 'api/users/search',
     page: 'search',
     open: async (page, script) => {
-      await meTile(page, 'Find people');
+      await openMeTile(page, 'Find people');
       await script();
       await page.getByRole('searchbox', { name: 'Name, username or ID' }).fill('a');
       await page.getByRole('searchbox', { name: 'Name, username or ID' }).press('Enter');
@@ -238,21 +245,21 @@ const WALKS: readonly Walk[] = [
     name: 'the inbox',
     path: 'api/notifications',
     page: 'notifications',
-    open: scripted((p) => meTile(p, 'Inbox')),
+    open: scripted((p) => openMeTile(p, 'Inbox')),
   },
   {
     name: 'agency requests',
     login: 'rana',
     path: 'api/agency/reviews',
     page: 'agency-reviews',
-    open: scripted((p) => meTile(p, 'Agency requests')),
+    open: scripted((p) => openMeTile(p, 'Agency requests')),
   },
   {
     name: 'my team',
     login: 'rana',
     path: 'api/badge/team',
     page: 'team',
-    open: scripted((p) => meTile(p, 'My team')),
+    open: scripted((p) => openMeTile(p, 'My team')),
   },
 ];
 

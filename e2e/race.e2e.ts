@@ -21,11 +21,11 @@ test.describe('race, events and rewards', () => {
       ...r,
       rank: i + 1,
     }));
-    await expect
-      .poll(() =>
-        hooks.hubPush({ target: 'Race', race: true, arguments: [{ ...board, me: null, rows: pushed }] }),
-      )
-      .toBeGreaterThan(0);
+    await hooks.pushDelivered({
+      target: 'Race',
+      race: true,
+      arguments: [{ ...board, me: null, rows: pushed }],
+    });
     await expect(page.locator(row(3001))).toHaveAttribute('data-rank', '1');
     await expect(page.locator(row(3001))).toHaveAttribute('data-look', 'highlighted');
     await expect(page.locator(row(3001))).toContainText('30K');

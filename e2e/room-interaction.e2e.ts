@@ -1,12 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, type StandInHooks, secondPhone, signIn, test } from './fixtures';
+import { expect, openRoom, type StandInHooks, secondPhone, signIn, test } from './fixtures';
 
 const SARA = 1004;
-
-async function openRoom(page: Page, roomId: number): Promise<void> {
-  await page.locator(`[data-room="${roomId}"]`).click();
-  await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
-}
 
 /** For every seat of the stage: whether the element at its centre belongs to that seat. */
 async function seatsTakeTheirTaps(page: Page): Promise<Record<string, boolean>> {

@@ -1,13 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, type StandInHooks, secondPhone, signIn, test } from './fixtures';
+import { expect, openRoom, type StandInHooks, secondPhone, signIn, test } from './fixtures';
 
 const WIDTHS = [360, 390, 430];
 const SARA = 1004;
-
-async function openRoom(page: Page, roomId: number): Promise<void> {
-  await page.locator(`[data-room="${roomId}"]`).click();
-  await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
-}
 
 /** Ayesha's new four-seat video live with Sara seated on it: every button of every role shows. */
 async function liveWithGuest(request: APIRequestContext, hooks: StandInHooks): Promise<number> {
@@ -115,7 +110,7 @@ test.describe('the live room on a phone of 360 to 430 px', () => {
     await openRoom(page, 502);
     await expect(page.getByTestId('room-stats')).toContainText('⚠ disconnected', { timeout: 20_000 });
     await topClearOfStage(page);
-    await hooks.hubPush({
+    await hooks.pushDelivered({
       target: 'FireworkStarted',
       roomId: 502,
       arguments: [

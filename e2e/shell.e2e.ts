@@ -24,15 +24,11 @@ test.describe('signed-in shell and live feed', () => {
   }) => {
     const badge = page.getByTestId('me-badge');
     await expect(badge).toHaveText('5');
-    await expect
-      .poll(() =>
-        hooks.hubPush({
-          target: 'Notification',
-          userId: 1001,
-          arguments: [{ id: 9, type: 'follow', title: 'Ayesha follows you', isRead: false }],
-        }),
-      )
-      .toBeGreaterThan(0);
+    await hooks.pushDelivered({
+      target: 'Notification',
+      userId: 1001,
+      arguments: [{ id: 9, type: 'follow', title: 'Ayesha follows you', isRead: false }],
+    });
     await expect(badge).toHaveText('6');
     await expect(page.getByRole('status')).toHaveText('Ayesha follows you');
   });

@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, secondPhone, signIn, test } from './fixtures';
+import { expect, openRoom, secondPhone, signIn, test } from './fixtures';
 
 const room = (id: number) => `[data-page="room"][data-room-id="${id}"]`;
 const ROOM = 505;
-
-async function openRoom(page: Page, roomId: number): Promise<void> {
-  await page.locator(`[data-room="${roomId}"]`).click();
-  await expect(page.getByPlaceholder('Say hi...')).toBeVisible();
-}
 
 /** The room's gift button and the sheet's Starburst banner, once the gift sheet is there. */
 const giftButton = (page: Page) => page.getByRole('button', { name: 'Send gift' });

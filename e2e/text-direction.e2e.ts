@@ -51,12 +51,13 @@ test.describe('a name with direction controls', () => {
     await page.locator('[data-room="502"]').click();
     const chat = page.getByRole('log', { name: 'Chat' });
     await expect(chat).toBeVisible();
-    await hooks.hubPush({
+    await hooks.pushDelivered({
       target: 'ChatMessage',
       roomId: 502,
       arguments: [{ id: 77, userId: 1004, level: 8, displayName: HOSTILE, message: '', type: 'Join' }],
     });
-    const join = chat.locator('button', { hasText: 'joined' }).last();
+    // Sara's line, not the demo user's own "joined" among the room's recent lines.
+    const join = chat.locator('button', { hasText: 'joined' }).filter({ hasText: 'Sara' }).last();
     await expect(join).toBeVisible();
     expect(leftToRight(await leftEdges(join, 'joined'))).toBe(true);
   });

@@ -54,9 +54,7 @@ test.describe('VIP', () => {
     const other = await secondPhone(browser, hooks, 'ayesha');
     try {
       // The other phone is on the hub before anything is sent.
-      await expect
-        .poll(() => hooks.hubPush({ target: 'ViewerCount', userId: 1002, arguments: [999, 1] }))
-        .toBeGreaterThan(0);
+      await hooks.pushDelivered({ target: 'ViewerCount', userId: 1002, arguments: [999, 1] });
 
       await page.getByRole('tab', { name: 'Me' }).click();
       await page.locator('[data-tile="VIP 2"]').click();

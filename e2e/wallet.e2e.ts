@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PIN } from '../dev/service/wallet-data.ts';
 import { isolate } from '../src/core/bidi.ts';
-import { accountOf, expect, fillTransferToSara, signIn, test } from './fixtures';
+import { accountOf, expect, fillTransferToSara, openMeTile, signIn, test } from './fixtures';
 
 const wallet = '[data-page="wallet"]';
-
-/** A tile of the Me tab. */
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Me' }).click();
-  await page.locator(`[data-tile="${label}"]`).click();
-}
 
 test.describe('wallet', () => {
   let token: string;
 
-  test.beforeEach(async ({ page, hooks }, info) => {
-    // Cash-out is for verified hosts: Ayesha has the phone and the security password for it.
-    token = await signIn(page, hooks, info.title.startsWith('a cash-out') ? 'ayesha' : 'demo');
+  test.beforeEach(async ({ page, hooks }) => {
+    token = await signIn(page, hooks, 'demo');
   });
 
   const me = (page: Page) => accountOf(page, token);
@@ -24,7 +17,7 @@ test.describe('wallet', () => {
   test('a "Test" package: order, confirmation, the toast, and the balance rises everywhere', async ({
     page,
   }) => {
-    await openTile(page, 'Recharge');
+    await openMeTile(page, 'Recharge');
     const coins = page.getByTestId('my-coins');
     await expect(coins).toHaveText('My coins🪙 5,000');
     await page.locator('[data-package="3"]').click();
@@ -36,7 +29,7 @@ test.describe('wallet', () => {
     expect((await me(page)).coinBalance).toBe(6100);
 
     await page.locator(wallet).getByRole('button', { name: 'Back' }).click();
-    await openTile(page, 'Special ID');
+    await openMeTile(page, 'Special ID');
     await expect(page.getByTestId('special-id-balance')).toHaveText('🪙 6,100');
   });
 
@@ -58,9 +51,20 @@ test.describe('wallet', () => {
     expect(sent).toBe(1);
     expect((await me(page)).coinBalance).toBe(4900);
   });
+});
+
+test.describe('cash-out', () => {
+  let token: string;
+
+  test.beforeEach(async ({ page, hooks }) => {
+    // Cash-out is for verified hosts: Ayesha has the phone and the security password for it.
+    token = await signIn(page, hooks, 'ayesha');
+  });
+
+  const me = (page: Page) => accountOf(page, token);
 
   test('a cash-out to a bank, with its confirmation', async ({ page }) => {
-    await openTile(page, 'Recharge');
+    await openMeTile(page, 'Recharge');
     await page.getByRole('button', { name: 'Withdraw now' }).click();
     const earnings = page.locator('[data-page="earnings"]');
     await expect(earnings.getByText('About Rs 342 after the 5% fee')).toBeVisible();
