@@ -63,6 +63,16 @@ test.describe('the Me tab', () => {
     await expect(page.getByRole('button', { name: 'Inbox' }).getByTestId('tile-badge')).toHaveCount(0);
   });
 
+  test("a screen's own styles win over the kit's shared ones, whichever chunk brings them", async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Messages' }).click();
+    const chosen = page.locator('[data-page="messages"]').getByRole('tab', { selected: true });
+    // The kit's tab bar underlines the chosen tab 3 px in the primary colour; Messages, 2 px in pink.
+    await expect(chosen).toHaveCSS('border-bottom-width', '2px');
+    await expect(chosen).toHaveCSS('border-bottom-color', 'rgb(255, 77, 141)');
+  });
+
   test('log out posts the server log-out and returns to sign-in', async ({ page }) => {
     const logout = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/auth/logout'));
     await page.getByRole('button', { name: 'Log out' }).click();
@@ -128,6 +138,15 @@ test.describe('profiles', () => {
     await page.getByRole('button', { name: /Sara/ }).click();
     const shown = page.locator('[data-page="profile"]').getByText(name, { exact: true });
     await expect(shown).toHaveCount(2); // the title and the name under the picture
+    // Measured once the page has slid in.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+    );
     const width = page.viewportSize()!.width;
     for (const el of await shown.all()) {
       const look = await el.evaluate((e) => {
