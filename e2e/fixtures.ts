@@ -55,6 +55,11 @@ export class StandInHooks {
     return (await res.json()).calls;
   }
 
+  /** Closes every hub connection with a close message; without `allowReconnect` the clients do not reconnect. */
+  async hubClose(allowReconnect = false): Promise<void> {
+    await this.request.post('/__test/hub/close', { data: { allowReconnect } });
+  }
+
   async hubPush(spec: Record<string, unknown>): Promise<number> {
     const res = await this.request.post('/__test/hub/push', { data: spec });
     return (await res.json()).delivered as number;

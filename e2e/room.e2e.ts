@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, WebSocket } from '@playwright/test';
 import { DEMO_ROOM_PASSWORD } from '../dev/service/live-data.ts';
 import { expect, secondPhone, signIn, test } from './fixtures';
 
@@ -118,5 +118,51 @@ test.describe('the live room', () => {
     await expect(page.locator(room)).toHaveCount(0);
     await expect(page.locator('[data-room="505"]')).toBeVisible();
     await expect.poll(reach).toBe(0);
+  });
+
+  test('a hub that gave up while the network was away starts again and rejoins the room when it comes back', async ({
+    page,
+    browser,
+    hooks,
+  }) => {
+    // The app's own waits before it gives up (a restart after 5 s, a fresh start 10 s later) come first.
+    test.setTimeout(45_000);
+    // Watched from the start: the hub's socket opens with the room.
+    const sockets: WebSocket[] = [];
+    page.on('websocket', (ws) => {
+      if (ws.url().includes('/hubs/live')) sockets.push(ws);
+    });
+    let refused = 0;
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/hubs/live/negotiate')) refused += 1;
+    });
+    await signIn(page, hooks, 'demo');
+    await openFromFeed(page, 501);
+    await expect.poll(async () => (await hooks.hubCalls('JoinRoom')).length).toBe(1);
+
+    // A close without reconnect takes the client straight past its automatic reconnects.
+    expect(sockets).toHaveLength(1);
+    const [hub] = sockets;
+    await hooks.hubClose();
+    if (!hub.isClosed()) await hub.waitForEvent('close');
+    await page.context().setOffline(true);
+    // The restart of the closed connection and then a fresh connection are both refused: it gives up.
+    await expect.poll(() => refused, { timeout: 25_000 }).toBe(2);
+    expect(await hooks.hubCalls('JoinRoom')).toHaveLength(1);
+
+    await page.context().setOffline(false);
+    await expect
+      .poll(async () => (await hooks.hubCalls('JoinRoom')).map((c) => c.arguments))
+      .toEqual([[501], [501]]);
+
+    const b = await secondPhone(browser, hooks, 'sara');
+    try {
+      await openFromFeed(b.page, 501);
+      await chatInput(b.page).fill('Back online?');
+      await chatInput(b.page).press('Enter');
+      await expect(chatLog(page)).toContainText('Sara: Back online?');
+    } finally {
+      await b.context.close();
+    }
   });
 });
