@@ -7,7 +7,12 @@
 // - Me tab: each pushed page of its tiles opened and closed with Back; the time from the tap until
 //   the page's content (no spinner left) is drawn, and the long tasks of the Back.
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
+//
+// `SCREENS=me` (a comma list of `gifts`, `me`, `rankings`) runs only those parts.
+// `ME_TRACE=<file>` writes a performance trace of each Me page's opening in the first run
+// (`<file>.<page>.json`, for DevTools' performance panel).
 
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
@@ -30,6 +35,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 5181);
 const RUNS = 3;
 const GIFT_ROUNDS = 10;
 const ME_PAGES = ['Recharge', 'Special ID', 'Rewards', 'Rankings', 'Games', 'Inbox'];
+const PARTS = new Set((process.env.SCREENS ?? 'gifts,me,rankings').split(',').map((p) => p.trim()));
+const ME_TRACE = process.env.ME_TRACE;
 
 const base = `http://127.0.0.1:${PORT}`;
 const hook = testHook(base);
@@ -73,6 +80,36 @@ async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   return stopFrames(page);
 }
 
+/** Records the main thread and JS samples while `run` runs, into `file` when one is given. */
+async function traced(cdp: CDPSession, file: string | undefined, run: () => Promise<void>): Promise<void> {
+  if (!file) return run();
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'loading',
+        'disabled-by-default-v8.cpu_profiler',
+      ],
+    },
+  });
+  try {
+    await run();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
 interface MeFigures {
   /** Tap → content drawn, per page. */
   opens: Record<string, number>;
@@ -80,7 +117,7 @@ interface MeFigures {
   backs: number[];
 }
 
-async function meTab(page: Page, cdp: CDPSession): Promise<MeFigures> {
+async function meTab(page: Page, cdp: CDPSession, trace?: string): Promise<MeFigures> {
   await fresh(page);
   await page.getByRole('tab', { name: 'Me' }).tap();
   await page.locator('[data-tile]').first().waitFor();
@@ -115,8 +152,11 @@ async function meTab(page: Page, cdp: CDPSession): Promise<MeFigures> {
       };
       requestAnimationFrame(look);
     });
-    await tile.tap();
-    await untilTrue(cdp, 'window.__me.shown !== null');
+    const file = trace ? `${trace}.${label.replace(/\W+/g, '-').toLowerCase()}.json` : undefined;
+    await traced(cdp, file, async () => {
+      await tile.tap();
+      await untilTrue(cdp, 'window.__me.shown !== null');
+    });
     const t = await page.evaluate(() => {
       const m = (window as unknown as { __me: { tap: number; shown: number } }).__me;
       return m.shown - m.tap;
@@ -168,17 +208,23 @@ try {
   const mes: MeFigures[] = [];
   const ranks: FrameFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    gifts.push(await giftSheet(page, cdp));
-    console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
-    mes.push(await meTab(page, cdp));
-    const o = mes[i].opens;
-    console.log(
-      `  Me pages run ${i + 1}: ${Object.entries(o)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(', ')} ms; longest task of a Back ${Math.max(...mes[i].backs).toFixed(0)} ms; load ${load()}`,
-    );
-    ranks.push(await rankings(page, cdp));
-    console.log(`  rankings run ${i + 1}: ${frameLine(ranks[i])}; load ${load()}`);
+    if (PARTS.has('gifts')) {
+      gifts.push(await giftSheet(page, cdp));
+      console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
+    }
+    if (PARTS.has('me')) {
+      mes.push(await meTab(page, cdp, i === Number(process.env.ME_TRACE_RUN ?? 1) - 1 ? ME_TRACE : undefined));
+      const o = mes[i].opens;
+      console.log(
+        `  Me pages run ${i + 1}: ${Object.entries(o)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(', ')} ms; longest task of a Back ${Math.max(...mes[i].backs).toFixed(0)} ms; load ${load()}`,
+      );
+    }
+    if (PARTS.has('rankings')) {
+      ranks.push(await rankings(page, cdp));
+      console.log(`  rankings run ${i + 1}: ${frameLine(ranks[i])}; load ${load()}`);
+    }
   }
   const g = medianFrames(gifts);
   const r = medianFrames(ranks);
@@ -188,12 +234,21 @@ try {
   const worstBack = median(mes.map((m) => Math.max(...m.backs)));
   const ok = (b: boolean) => (b ? 'within' : 'OVER');
   console.log(`median of ${RUNS} runs (load ${load()}):`);
-  console.log(`  gift sheet ×${GIFT_ROUNDS}: ${frameLine(g)} — ${ok(g.p95 <= 17.2 && g.longestTask <= 50)}`);
-  console.log(
-    `  Me pushed pages: median ${medianOpen.toFixed(0)} ms (${ok(medianOpen <= 250)} 250), slowest ${worstOpen.toFixed(0)} ms` +
-      ` (${ok(worstOpen <= 400)} 400); longest task of a Back ${worstBack.toFixed(0)} ms`,
-  );
-  console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(r)}`);
+  if (PARTS.has('gifts'))
+    console.log(
+      `  gift sheet ×${GIFT_ROUNDS}: ${frameLine(g)} — ${ok(g.p95 <= 17.2 && g.longestTask <= 50)}`,
+    );
+  if (PARTS.has('me')) {
+    console.log(
+      `  Me pushed pages: median ${medianOpen.toFixed(0)} ms (${ok(medianOpen <= 250)} 250), slowest ${worstOpen.toFixed(0)} ms` +
+        ` (${ok(worstOpen <= 400)} 400); longest task of a Back ${worstBack.toFixed(0)} ms`,
+    );
+    const perPage = Object.keys(mes[0]?.opens ?? {}).map(
+      (label) => `${label} ${median(mes.map((m) => m.opens[label])).toFixed(0)}`,
+    );
+    console.log(`    per page: ${perPage.join(', ')} ms`);
+  }
+  if (PARTS.has('rankings')) console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(r)}`);
   await context.close();
 } finally {
   await browser.close();

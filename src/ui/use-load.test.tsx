@@ -27,11 +27,13 @@ function Probe({ fetch, fallback }: { fetch: () => Promise<string>; fallback?: s
 function Shown({
   fetch,
   onLoad,
+  first,
 }: {
   fetch: () => Promise<string>;
   onLoad: (load: () => Promise<void>) => void;
+  first?: Promise<string>;
 }) {
-  const r = useLoad(fetch);
+  const r = useLoad(fetch, { first });
   onLoad(r.load);
   return <p data-testid="shown">{r.data ?? r.error ?? 'loading'}</p>;
 }
@@ -102,5 +104,31 @@ describe('useLoad', () => {
       await expect(load()).resolves.toBeUndefined();
     });
     expect(screen.getByTestId('shown').textContent).toBe('kept');
+  });
+
+  it('a reply asked for before the screen opened is its first load; later loads ask anew', async () => {
+    const asked = deferred<string>();
+    const fetch = vi.fn<() => Promise<string>>().mockResolvedValue('reloaded');
+    let load: () => Promise<void> = async () => {};
+    render(<Shown fetch={fetch} first={asked.promise} onLoad={(l) => (load = l)} />);
+    await act(async () => asked.resolve('asked at the tap'));
+    expect(screen.getByTestId('shown').textContent).toBe('asked at the tap');
+    expect(fetch).not.toHaveBeenCalled();
+    await act(async () => {
+      await load();
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('shown').textContent).toBe('reloaded');
+  });
+
+  it('a reload started before the asked reply arrives outdates it', async () => {
+    const asked = deferred<string>();
+    let load: () => Promise<void> = async () => {};
+    render(<Shown fetch={async () => 'newer'} first={asked.promise} onLoad={(l) => (load = l)} />);
+    await act(async () => {
+      await load();
+    });
+    await act(async () => asked.resolve('older'));
+    expect(screen.getByTestId('shown').textContent).toBe('newer');
   });
 });

@@ -17,6 +17,11 @@ export function useLoad<T>(
     fallback?: string;
     /** Runs with each record that applies, before it is drawn. */
     onLoaded?: (record: T) => void;
+    /**
+     * The first load's reply, asked for already by the tap that opened the screen, so the request
+     * need not wait for the screen to be drawn. Later loads call `fetch`.
+     */
+    first?: Promise<T> | null;
   } = {},
 ) {
   const mounted = useMounted();
@@ -25,11 +30,14 @@ export function useLoad<T>(
   const seq = useRef(0);
   const latest = useRef({ fetch, opts });
   latest.current = { fetch, opts };
+  const early = useRef(opts.first ?? null);
 
   const load = useCallback(async (): Promise<void> => {
     const n = ++seq.current;
+    const asked = early.current;
+    early.current = null;
     try {
-      const r = await latest.current.fetch();
+      const r = await (asked ?? latest.current.fetch());
       if (!mounted.current || n !== seq.current) return;
       latest.current.opts.onLoaded?.(r);
       setDataState(r);

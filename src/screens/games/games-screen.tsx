@@ -109,9 +109,16 @@ function tilesOf(home: GamesHome): Tile[] {
 }
 
 /** The one door to the games; the Me tab refreshes the user when it closes. */
-export function GamesScreen({ time = systemClock }: { time?: Clock } = {}) {
+export function GamesScreen({
+  time = systemClock,
+  first,
+}: {
+  time?: Clock;
+  /** The home's reply, asked for by the tap that opened the page. */
+  first?: Promise<GamesHome>;
+}) {
   // A pass bought while a reload is on its way keeps the purchase's reply: only the latest applies.
-  const { data: home, error, load, setData: setHome, mounted } = useLoad(() => api.games());
+  const { data: home, error, load, setData: setHome, mounted } = useLoad(() => api.games(), { first });
   const [busy, setBusy] = useState(false);
   // Taken on the first tap of "Get" or "New pass", before the dialog: one dialog, one purchase.
   const buying = useRef(false);

@@ -11,7 +11,7 @@ import { toastHost } from '../../ui/toast';
 const popup = vi.hoisted(() => ({ showEventPopup: vi.fn(async () => {}) }));
 vi.mock('../events/event-popup', () => popup);
 
-import { MeScreen } from './me-screen';
+import { LIFT_MS, MeScreen } from './me-screen';
 
 const REVIEWER = {
   badgeId: 4,
@@ -248,6 +248,78 @@ describe('opening pages', () => {
     await waitFor(() => expect(server.count('GET api/auth/me')).toBe(refresh ? 1 : 0));
     if (refresh) await waitFor(() => expect(group('My wallet').textContent).toContain('1Coins'));
   });
+});
+
+describe("a tile's page asks for its first records with the tap", () => {
+  const FIRST = [
+    ['Recharge', 'GET api/wallet'],
+    ['Special ID', 'GET api/special-ids/categories'],
+    ['Rewards', 'GET api/rewards'],
+    ['Rankings', 'GET api/rankings/board'],
+    ['Games', 'GET api/games'],
+    ['Inbox', 'GET api/notifications'],
+  ] as const;
+
+  /** Counts the page's first request and notes how many pages were open when it was sent. */
+  function serveFirst(key: string) {
+    const openWhenAsked: number[] = [];
+    const notNow = () => ({ status: 503, body: { detail: 'Not now' } });
+    const server = fakeServer({
+      'GET api/events': () => ({ body: [] }),
+      'GET api/auth/me': () => ({ status: 500 }),
+      // The wallet asks for its four records together.
+      'GET api/wallet/packages': notNow,
+      'GET api/wallet/payment-methods': notNow,
+      'GET api/wallet/transactions': notNow,
+      [key]: () => {
+        openWhenAsked.push(appNavigator.routes.length);
+        // The pages' failure views are enough here: what counts is when and how often they asked.
+        return notNow();
+      },
+    });
+    return { server, openWhenAsked };
+  }
+
+  it.each(FIRST)(
+    '"%s" sends %s before its page is pushed, and the page does not ask again',
+    async (label, key) => {
+      const { server, openWhenAsked } = serveFirst(key);
+      signIn();
+      show();
+      await userEvent.click(screen.getByRole('button', { name: label }));
+      await waitFor(() => expect(appNavigator.routes).toHaveLength(1));
+      expect(await screen.findByText('Not now', {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(openWhenAsked).toEqual([0]);
+      expect(server.count(key)).toBe(1);
+    },
+  );
+
+  it.each(FIRST)(
+    '"%s": the click after a lift takes what the lift asked; a late click asks anew',
+    async (label, key) => {
+      const { server } = serveFirst(key);
+      signIn();
+      show();
+      const now = vi.spyOn(performance, 'now');
+      const tile = screen.getByRole('button', { name: label });
+      now.mockReturnValue(1000);
+      fireEvent.pointerUp(tile);
+      await waitFor(() => expect(server.count(key)).toBe(1));
+      now.mockReturnValue(1000 + LIFT_MS - 1);
+      fireEvent.click(tile);
+      expect(await screen.findByText('Not now', {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(server.count(key)).toBe(1);
+      act(() => appNavigator.pop());
+
+      fireEvent.pointerUp(tile);
+      await waitFor(() => expect(server.count(key)).toBe(2));
+      now.mockReturnValue(1000 + 2 * LIFT_MS);
+      fireEvent.click(tile);
+      await waitFor(() => expect(server.count(key)).toBe(3));
+      expect(await screen.findByText('Not now', {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(server.count(key)).toBe(3);
+    },
+  );
 });
 
 describe('the event strip', () => {

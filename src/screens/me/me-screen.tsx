@@ -41,6 +41,9 @@ import {
   VipScreen,
   WalletScreen,
 } from '../pages';
+import { OPENING_BOARD } from '../rankings/rank-rules';
+import { openShop, storedHint } from '../special-id/shop-opening';
+import { askWalletRecords, type WalletRecords } from '../wallet/wallet-records';
 import styles from './me-screen.module.css';
 
 export interface MeScreenProps {
@@ -72,6 +75,45 @@ export function preloadMePages(): void {
     page.preload();
 }
 
+/**
+ * A page's first request, sent by the tap that opens the page rather than once the page is drawn;
+ * the page checks its reply as its own. A page that never comes (its code failed) leaves it unread.
+ */
+function asked<T>(reply: Promise<T>): Promise<T> {
+  reply.catch(() => {});
+  return reply;
+}
+
+/** How long a request asked as the finger lifted off a tile waits for the click that follows. */
+export const LIFT_MS = 1000;
+
+/** The first request of a tile's page asked as the finger lifted off it, by the tile's label. */
+const lifted = new Map<string, { readonly at: number; readonly first: unknown }>();
+
+/**
+ * The handlers of a tile whose page's first request goes out as the finger lifts off the tile,
+ * a frame or two before the click that opens the page; a click without a lift (a key) asks itself.
+ */
+function asking<T>(
+  label: string,
+  ask: () => T,
+  open: (first: T) => void,
+): Pick<TileSpec, 'onTap' | 'onLift'> {
+  return {
+    onLift: () => {
+      lifted.set(label, { at: performance.now(), first: ask() });
+    },
+    onTap: () => {
+      const early = lifted.get(label);
+      lifted.delete(label);
+      open(early !== undefined && performance.now() - early.at < LIFT_MS ? (early.first as T) : ask());
+    },
+  };
+}
+
+const askWallet = () => asked(askWalletRecords());
+const openWallet = (first: Promise<WalletRecords>) => go(<WalletScreen first={first} />, true);
+
 /** Opens a page; with `refresh`, the user is reloaded once it closes, whatever its result. */
 function go(page: ReactNode, refresh: boolean): void {
   void appNavigator.push(page).then(() => {
@@ -86,12 +128,21 @@ interface TileSpec {
   readonly label: string;
   readonly colours: Colours;
   readonly onTap: () => void;
+  /** The finger lifted off the tile: the click that opens its page follows. */
+  readonly onLift?: () => void;
   readonly badge?: number;
 }
 
-function Tile({ emoji, label, colours, onTap, badge = 0 }: TileSpec) {
+function Tile({ emoji, label, colours, onTap, onLift, badge = 0 }: TileSpec) {
   return (
-    <button type="button" className={styles.tile} onClick={onTap} aria-label={label} data-tile={label}>
+    <button
+      type="button"
+      className={styles.tile}
+      onClick={onTap}
+      onPointerUp={onLift}
+      aria-label={label}
+      data-tile={label}
+    >
       <span
         className={styles.tileIcon}
         style={{ background: `linear-gradient(135deg, ${css(colours[0])}, ${css(colours[1])})` }}
@@ -406,7 +457,7 @@ function WalletCard({ user }: { user: User }) {
     <section className={styles.card} aria-label="My wallet">
       <div className={styles.walletHead}>
         <h2 className={styles.walletHeading}>My wallet</h2>
-        <button type="button" className={styles.rechargePill} onClick={() => go(<WalletScreen />, true)}>
+        <button type="button" className={styles.rechargePill} onClick={() => openWallet(askWallet())}>
           + Recharge
         </button>
       </div>
@@ -441,12 +492,16 @@ function mainTiles(
       label: 'Inbox',
       colours: C.inbox,
       badge: notifications,
-      onTap: () => {
-        onInbox();
-        go(<NotificationsScreen />, false);
-      },
+      ...asking(
+        'Inbox',
+        () => asked(api.notifications()),
+        (first) => {
+          onInbox();
+          go(<NotificationsScreen first={first} />, false);
+        },
+      ),
     },
-    { emoji: '🪙', label: 'Recharge', colours: C.coins, onTap: () => go(<WalletScreen />, true) },
+    { emoji: '🪙', label: 'Recharge', colours: C.coins, ...asking('Recharge', askWallet, openWallet) },
     { emoji: '🎬', label: 'Post video', colours: C.video, onTap: () => go(<UploadVideoScreen />, false) },
   ];
 }
@@ -459,10 +514,49 @@ function funTiles(user: User): TileSpec[] {
       colours: C.vip,
       onTap: () => go(<VipScreen />, true),
     },
-    { emoji: '🔢', label: 'Special ID', colours: C.specialId, onTap: () => go(<SpecialIdScreen />, true) },
-    { emoji: '🎁', label: 'Rewards', colours: C.rewards, onTap: () => go(<RewardsScreen />, false) },
-    { emoji: '🏆', label: 'Rankings', colours: C.rankings, onTap: () => go(<RankingsScreen />, false) },
-    { emoji: '🎮', label: 'Games', colours: C.games, onTap: () => go(<GamesScreen />, true) },
+    {
+      emoji: '🔢',
+      label: 'Special ID',
+      colours: C.specialId,
+      ...asking(
+        'Special ID',
+        () => openShop(api, storedHint),
+        (first) => go(<SpecialIdScreen first={first} />, true),
+      ),
+    },
+    {
+      emoji: '🎁',
+      label: 'Rewards',
+      colours: C.rewards,
+      ...asking(
+        'Rewards',
+        () => asked(api.rewards()),
+        (first) => go(<RewardsScreen first={first} />, false),
+      ),
+    },
+    {
+      emoji: '🏆',
+      label: 'Rankings',
+      colours: C.rankings,
+      ...asking(
+        'Rankings',
+        () => {
+          const q = OPENING_BOARD;
+          return { query: q, reply: asked(api.rankBoard(q.key, q.country, q.previous)) };
+        },
+        (first) => go(<RankingsScreen first={first} />, false),
+      ),
+    },
+    {
+      emoji: '🎮',
+      label: 'Games',
+      colours: C.games,
+      ...asking(
+        'Games',
+        () => asked(api.games()),
+        (first) => go(<GamesScreen first={first} />, true),
+      ),
+    },
   ];
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { api } from '../../core/api';
+import { type Api, api } from '../../core/api';
 import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { timeAgo } from '../../ui/formats';
 import { Page } from '../../ui/page';
@@ -20,12 +20,13 @@ export function notificationIcon(type: string): string {
 }
 
 /** The inbox: notifications in the server's order; everything is marked read once shown. */
-export function NotificationsScreen() {
+export function NotificationsScreen({ first }: { first?: ReturnType<Api['notifications']> }) {
   const {
     data: list,
     error,
     load,
   } = useLoad(() => api.notifications(), {
+    first,
     // The rows keep their bold titles until the next load.
     onLoaded: () => void api.markAllRead().catch(() => {}),
   });

@@ -13,6 +13,7 @@ import { Avatar } from '../../ui/views';
 import { ProfileScreen } from '../pages';
 import { placeLabel } from '../race/race-rules';
 import {
+  type AskedBoard,
   type BoardChoice,
   type BoardQuery,
   ownSubtitle,
@@ -27,7 +28,7 @@ import styles from './rankings.module.css';
 import { Segments } from './segments';
 
 /** A board of hosts or rich users, with its chips, period switch and region. */
-export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
+export function BoardTab({ boards, first }: { boards: readonly BoardChoice[]; first?: AskedBoard }) {
   const mounted = useMounted();
   const [query, setQuery] = useState<BoardQuery>({ key: boards[0].key, previous: false, country: 'all' });
   const [board, setBoard] = useState<RankBoard | null>(null);
@@ -37,6 +38,7 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
   const seq = useRef(0);
   /** Region names as the boards gave them, for a chosen country a later board does not list. */
   const regionNames = useRef(new Map<string, string>());
+  const early = useRef(first ?? null);
 
   const load = useCallback(
     async (q: BoardQuery): Promise<void> => {
@@ -44,8 +46,10 @@ export function BoardTab({ boards }: { boards: readonly BoardChoice[] }) {
       current.current = q;
       setQuery(q);
       setBoard(null);
+      const asked = early.current !== null && sameQuery(early.current.query, q) ? early.current.reply : null;
+      early.current = null;
       try {
-        const reply = await api.rankBoard(q.key, q.country, q.previous);
+        const reply = await (asked ?? api.rankBoard(q.key, q.country, q.previous));
         if (!mounted.current || n !== seq.current || !sameQuery(q, current.current)) return;
         for (const r of reply.regions) regionNames.current.set(r.code, r.name);
         setBoard(reply);

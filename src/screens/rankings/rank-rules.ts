@@ -28,6 +28,15 @@ export interface BoardQuery {
   readonly country: string;
 }
 
+/** The board the rankings open on: the first host board, the running period, every region. */
+export const OPENING_BOARD: BoardQuery = { key: HOST_BOARDS[0].key, previous: false, country: 'all' };
+
+/** A board's reply asked for by the tap that opened the page, with what it was asked for. */
+export interface AskedBoard {
+  readonly query: BoardQuery;
+  readonly reply: Promise<RankBoard>;
+}
+
 export function sameQuery(a: BoardQuery, b: BoardQuery): boolean {
   return a.key === b.key && a.previous === b.previous && a.country === b.country;
 }

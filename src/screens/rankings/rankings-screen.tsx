@@ -3,18 +3,18 @@ import { Page } from '../../ui/page';
 import tabBar from '../../ui/styles/tabs.module.css';
 import { BoardTab } from './board-tab';
 import { GiftsTab, VideosTab } from './list-tabs';
-import { HOST_BOARDS, RICH_BOARDS } from './rank-rules';
+import { type AskedBoard, HOST_BOARDS, RICH_BOARDS } from './rank-rules';
 import styles from './rankings.module.css';
 
-const TABS: readonly { label: string; view: () => ReactNode }[] = [
-  { label: 'Hosts', view: () => <BoardTab boards={HOST_BOARDS} /> },
+const TABS: readonly { label: string; view: (first?: AskedBoard) => ReactNode }[] = [
+  { label: 'Hosts', view: (first) => <BoardTab boards={HOST_BOARDS} first={first} /> },
   { label: 'Rich', view: () => <BoardTab boards={RICH_BOARDS} /> },
   { label: 'Gifts', view: () => <GiftsTab /> },
   { label: 'Videos', view: () => <VideosTab /> },
 ];
 
 /** The leaderboards; each tab loads when first shown and keeps its state and scroll after. */
-export function RankingsScreen() {
+export function RankingsScreen({ first }: { first?: AskedBoard }) {
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
   const select = (i: number) => {
@@ -48,7 +48,7 @@ export function RankingsScreen() {
               hidden={i !== tab}
               data-tab={t.label}
             >
-              {t.view()}
+              {t.view(i === 0 ? first : undefined)}
             </div>
           ) : null,
         )}

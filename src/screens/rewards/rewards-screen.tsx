@@ -16,8 +16,8 @@ import { useTaskClaims } from './task-claim';
 import { TaskTile } from './task-tile';
 
 /** The rewards home: today's takings, the VIP bonus, the running events and the task groups. */
-export function RewardsScreen() {
-  const { data: home, error, load, mounted } = useLoad(() => api.rewards());
+export function RewardsScreen({ first }: { first?: Promise<RewardsHome> }) {
+  const { data: home, error, load, mounted } = useLoad(() => api.rewards(), { first });
   const { claiming, claim } = useTaskClaims(load, mounted);
   const body =
     home !== null ? (

@@ -14,6 +14,7 @@ import { useMounted } from '../../ui/use-mounted';
 import { IdChip, idCategoryStyle } from '../../ui/views';
 import { WalletScreen } from '../pages';
 import { isUnreadableReply } from '../wallet/wallet-rules';
+import { type ShopOpening, storedHint } from './shop-opening';
 import styles from './special-id.module.css';
 import { categoriesOf, homeFacts, isOpen, numberOf, type ShopNumber, SpecialIdShop } from './special-id-shop';
 
@@ -46,14 +47,18 @@ function BuyDialog({ item, myId, holdsSpecial }: { item: ShopNumber; myId: numbe
 }
 
 /** Memorable numbers for sale by category, searched by digits and bought for coins. */
-export function SpecialIdScreen() {
+export function SpecialIdScreen({ first }: { first?: ShopOpening }) {
   const mounted = useMounted();
-  const [shop] = useState(() => new SpecialIdShop(api, (message) => toast(message, { error: true })));
+  const [shop] = useState(
+    () => new SpecialIdShop(api, (message) => toast(message, { error: true }), undefined, storedHint),
+  );
   useListenable(shop);
   const buying = useRef(false);
+  const opening = useRef(first);
 
   useEffect(() => {
-    void shop.loadHome();
+    void shop.loadHome(opening.current);
+    opening.current = undefined;
     return () => shop.dispose();
   }, [shop]);
 

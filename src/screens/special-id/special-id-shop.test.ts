@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api';
 import { type JsonMap, JsonShapeError } from '../../core/json';
 import { deferred } from '../../test/fake-server';
+import type { CategoryHint } from './shop-opening';
 import { homeFacts, PAGE_SIZE, type ShopTimers, SpecialIdShop } from './special-id-shop';
 
 const HOME = {
@@ -26,7 +27,7 @@ interface Ask {
 }
 
 /** A shop whose list requests wait until the test answers them. */
-function scriptedShop(home: JsonMap = HOME) {
+function scriptedShop(home: JsonMap = HOME, hint?: CategoryHint, homeReply?: Promise<JsonMap>) {
   const asks: Ask[] = [];
   const errors: string[] = [];
   const timers: { fn: () => void; ms: number; live: boolean }[] = [];
@@ -42,7 +43,7 @@ function scriptedShop(home: JsonMap = HOME) {
   };
   const shop = new SpecialIdShop(
     {
-      specialIdHome: async () => home,
+      specialIdHome: () => homeReply ?? Promise.resolve(home),
       specialIds: (category, page, q) => {
         const answer = deferred<JsonMap[]>();
         let fail!: (e: unknown) => void;
@@ -56,6 +57,7 @@ function scriptedShop(home: JsonMap = HOME) {
     },
     (m) => errors.push(m),
     fakeTimers,
+    hint,
   );
   const fire = () => {
     for (const t of timers.splice(0)) if (t.live) t.fn();
@@ -213,5 +215,79 @@ describe('SpecialIdShop', () => {
     await shop.loadHome();
     expect(errors).toEqual(['Something went wrong. Please try again.']);
     expect(logged).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the first page asked with the home', () => {
+  /** A hint that remembers `held` and notes what it is told. */
+  const hintOf = (held: string | null) => {
+    const told: string[] = [];
+    return { told, hint: { get: () => held, set: (c: string) => void told.push(c) } satisfies CategoryHint };
+  };
+
+  it.each([
+    ['nothing remembered', null, [['Gold', 1, '']], 'before'],
+    ["the home's own first category", 'Gold', [['Gold', 1, '']], 'with'],
+    [
+      'a category the home no longer lists first',
+      'Silver',
+      [
+        ['Silver', 1, ''],
+        ['Gold', 1, ''],
+      ],
+      'with',
+    ],
+  ])(
+    "with %s, the first page of the home's first category is the one shown",
+    async (_what, held, asked, when) => {
+      const home = deferred<JsonMap>();
+      const { hint, told } = hintOf(held);
+      const { shop, asks, settle } = scriptedShop(HOME, hint, home.promise);
+      void shop.loadHome();
+      await settle();
+      // Before the home answers, only a remembered category's page may be on its way.
+      expect(asks.length).toBe(when === 'with' ? 1 : 0);
+      home.resolve(HOME);
+      await settle();
+      expect(asks.map(({ category, page, q }) => [category, page, q])).toEqual(asked);
+      expect(shop.category).toBe('Gold');
+      // Every request answers; only the page for the home's first category is taken.
+      for (const a of asks) a.answer.resolve(rows(3, a.category === 'Gold' ? 100_000 : 200_000));
+      await settle();
+      expect(shop.items?.map((r) => r.number)).toEqual([100_000, 100_001, 100_002]);
+      expect(told).toEqual(['Gold']);
+    },
+  );
+
+  it('a remembered page that arrives after the search changed is not shown', async () => {
+    const home = deferred<JsonMap>();
+    const { hint } = hintOf('Gold');
+    const { shop, asks, settle, fire } = scriptedShop(HOME, hint, home.promise);
+    void shop.loadHome();
+    await settle();
+    home.resolve(HOME);
+    await settle();
+    shop.search('786');
+    fire();
+    await settle();
+    asks[0].answer.resolve(rows(3));
+    await settle();
+    expect(shop.items).toBeNull();
+    expect(asks.map(({ category, q }) => [category, q])).toEqual([
+      ['Gold', ''],
+      ['Gold', '786'],
+    ]);
+  });
+
+  it('a failed home shows its failure, and the remembered page that answers after it is not shown', async () => {
+    const { hint } = hintOf('Gold');
+    const { shop, asks, settle } = scriptedShop(HOME, hint, Promise.reject(new ApiException('Down', 503)));
+    void shop.loadHome();
+    await settle();
+    expect(shop.error).toBe('Down');
+    asks[0].fail(new ApiException('Down', 503));
+    await settle();
+    expect(shop.items).toBeNull();
+    expect(shop.home).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import type { Api } from '../../core/api';
 import type { JsonMap } from '../../core/json';
 import { Listenable } from '../../core/observable';
 import { loadFailureText } from '../../ui/load-failure';
+import { type AskedList, type CategoryHint, noHint, openShop, type ShopOpening } from './shop-opening';
 
 export const PAGE_SIZE = 60;
 export const NEAR_END_PX = 300;
@@ -99,6 +100,7 @@ export class SpecialIdShop extends Listenable {
     private readonly api: Pick<Api, 'specialIdHome' | 'specialIds'>,
     private readonly onListError: (message: string) => void,
     private readonly timers: ShopTimers = realTimers,
+    private readonly hint: CategoryHint = noHint,
   ) {
     super();
   }
@@ -107,11 +109,18 @@ export class SpecialIdShop extends Listenable {
     if (!this.disposed) this.notifyListeners();
   }
 
-  async loadHome(): Promise<void> {
+  /**
+   * Loads the home, then the list from its first page. The first load, before any category is
+   * chosen, may take an opening asked for already (by the tap that opened the page), whose list
+   * page was asked with the home.
+   */
+  async loadHome(opening?: ShopOpening): Promise<void> {
     const seq = ++this.homeSeq;
+    const first = this.home === null && this.category === '';
+    const open = first ? (opening ?? openShop(this.api, this.hint)) : null;
     let home: JsonMap;
     try {
-      home = await this.api.specialIdHome();
+      home = await (open?.home ?? this.api.specialIdHome());
     } catch (e) {
       if (this.disposed || seq !== this.homeSeq) return;
       this.error = loadFailureText(e);
@@ -121,12 +130,15 @@ export class SpecialIdShop extends Listenable {
     if (this.disposed || seq !== this.homeSeq) return;
     this.home = home;
     this.error = null;
-    if (this.category === '') this.category = categoriesOf(home)[0]?.code ?? '';
+    const firstCode = categoriesOf(home)[0]?.code;
+    if (firstCode !== undefined) this.hint.set(firstCode);
+    if (this.category === '') this.category = firstCode ?? '';
     this.changed();
-    await this.load(true);
+    await this.load(true, open?.list ?? null);
   }
 
-  async load(reset: boolean): Promise<void> {
+  /** `asked`: a first page asked before its home, used when it is for the list now wanted. */
+  async load(reset: boolean, asked: AskedList | null = null): Promise<void> {
     if (this.category === '') return;
     if (reset) {
       this.listGen += 1;
@@ -143,8 +155,9 @@ export class SpecialIdShop extends Listenable {
     this.changed();
     const current = () =>
       !this.disposed && gen === this.listGen && category === this.category && q === this.query.trim();
+    const early = reset && asked !== null && asked.category === category && q === '' ? asked.reply : null;
     try {
-      const rows = await this.api.specialIds(category, page, q);
+      const rows = await (early ?? this.api.specialIds(category, page, q));
       if (!current()) return;
       this.items = reset || this.items === null ? rows : [...this.items, ...rows];
       // The page counts only once it has arrived, so a failed page is asked again.

@@ -17,6 +17,7 @@ import { EarningsScreen } from '../pages';
 import { ExchangeScreen } from './exchange-screen';
 import { TransferCoinsScreen } from './transfer-screen';
 import styles from './wallet.module.css';
+import { askWalletRecords, type WalletRecords } from './wallet-records';
 import {
   canCustom,
   customPriceText,
@@ -47,7 +48,7 @@ function errorText(e: unknown): string {
 }
 
 /** The money page: balances, the ways to move them, coin packages and their payment, history. */
-export function WalletScreen() {
+export function WalletScreen({ first }: { first?: Promise<WalletRecords> }) {
   const mounted = useMounted();
   const [data, setData] = useState<Loaded | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -61,6 +62,8 @@ export function WalletScreen() {
   const busyRef = useRef(false);
   const opening = useRef(false);
   const loadSeq = useRef(0);
+  /** The first load's records, asked for by the tap that opened the page. */
+  const early = useRef(first ?? null);
 
   const busyOn = () => {
     busyRef.current = true;
@@ -74,13 +77,10 @@ export function WalletScreen() {
   // Only the latest load applies: an older reply that arrives later is dropped.
   const load = async (): Promise<void> => {
     const seq = ++loadSeq.current;
+    const asked = early.current;
+    early.current = null;
     try {
-      const [wallet, packages, serverMethods, history] = await Promise.all([
-        api.wallet(),
-        api.packages(),
-        api.paymentMethods(),
-        api.transactions(),
-      ]);
+      const [wallet, packages, serverMethods, history] = await (asked ?? askWalletRecords());
       await billing.load(packages.map((p) => p.storeProductId ?? ''));
       const methods =
         billing.available && billing.products.size > 0 ? [storeMethod(), ...serverMethods] : serverMethods;
