@@ -9,8 +9,8 @@
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
 //
 // `SCREENS=me` (a comma list of `gifts`, `me`, `rankings`) runs only those parts.
-// `ME_TRACE=<file>` writes a performance trace of each Me page's opening in the first run
-// (`<file>.<page>.json`, for DevTools' performance panel).
+// `ME_TRACE=<file>` writes a performance trace of each Me page's opening in the first run, or in
+// run `ME_TRACE_RUN` (`<file>.<page>.json`, for DevTools' performance panel).
 
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -37,6 +37,7 @@ const GIFT_ROUNDS = 10;
 const ME_PAGES = ['Recharge', 'Special ID', 'Rewards', 'Rankings', 'Games', 'Inbox'];
 const PARTS = new Set((process.env.SCREENS ?? 'gifts,me,rankings').split(',').map((p) => p.trim()));
 const ME_TRACE = process.env.ME_TRACE;
+const ME_TRACE_RUN = Number(process.env.ME_TRACE_RUN ?? 1);
 
 const base = `http://127.0.0.1:${PORT}`;
 const hook = testHook(base);
@@ -213,7 +214,7 @@ try {
       console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
     }
     if (PARTS.has('me')) {
-      mes.push(await meTab(page, cdp, i === Number(process.env.ME_TRACE_RUN ?? 1) - 1 ? ME_TRACE : undefined));
+      mes.push(await meTab(page, cdp, i === ME_TRACE_RUN - 1 ? ME_TRACE : undefined));
       const o = mes[i].opens;
       console.log(
         `  Me pages run ${i + 1}: ${Object.entries(o)
