@@ -7,7 +7,11 @@
 // - Me tab: each pushed page of its tiles opened and closed with Back; the time from the tap until
 //   the page's content (no spinner left) is drawn, and the long tasks of the Back.
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
+//
+// `SCREENS=gifts` (or `me`, `rankings`, comma-separated) runs only those parts. `SCREENS_TRACE=<file>`
+// writes a performance trace of the first run of the gift sheet (for DevTools' performance panel).
 
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
@@ -30,6 +34,16 @@ const PORT = Number(process.env.BENCH_PORT ?? 5181);
 const RUNS = 3;
 const GIFT_ROUNDS = 10;
 const ME_PAGES = ['Recharge', 'Special ID', 'Rewards', 'Rankings', 'Games', 'Inbox'];
+const PARTS = new Set((process.env.SCREENS ?? 'gifts,me,rankings').split(',').map((p) => p.trim()));
+const TRACE = process.env.SCREENS_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const base = `http://127.0.0.1:${PORT}`;
 const hook = testHook(base);
@@ -46,11 +60,45 @@ async function touchSwipe(cdp: CDPSession, x: number, from: number, by: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+async function traced(cdp: CDPSession, file: string | undefined, run: () => Promise<void>): Promise<void> {
+  if (!file) return run();
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  try {
+    await run();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+}
+
 async function fresh(page: Page): Promise<void> {
   await page.reload();
   await page.locator('[data-page="home"] [data-room]').first().waitFor();
   await page.waitForLoadState('networkidle');
 }
+
+/** Taps the centre of the element `selector` finds, by touch through the browser protocol. */
+async function touchTap(cdp: CDPSession, selector: string): Promise<void> {
+  const r = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const b = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [b.x + b.width / 2, b.y + b.height / 2]; })()`,
+    returnByValue: true,
+  });
+  const [x, y] = r.result.value as [number, number];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((res) => setTimeout(res, 30));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const SHEET = '[data-route="sheet"] [data-testid="gift-sheet"]';
 
 async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await fresh(page);
@@ -58,16 +106,20 @@ async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await page.getByPlaceholder('Say hi...').waitFor();
   await page.waitForLoadState('networkidle');
   await startFrames(page);
+  // Tapped and waited for through the protocol: Playwright's taps and waits run their helper script
+  // on the slowed main thread, each a long task of its own inside the measured window.
   for (let i = 0; i < GIFT_ROUNDS; i++) {
-    await page.getByRole('button', { name: 'Send gift' }).tap();
-    const sheet = page.locator('[data-route="sheet"]').last();
-    await sheet.locator('[data-gift]').first().waitFor();
+    await touchTap(cdp, '[data-page="room"] button[aria-label="Send gift"]');
+    await untilTrue(cdp, `document.querySelector('${SHEET} [data-gift]') !== null`);
     await page.waitForTimeout(300);
-    const box = await sheet.locator('[data-gift]').first().boundingBox();
-    if (box) await touchSwipe(cdp, 195, box.y + 120, -160);
+    const r = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${SHEET} [data-gift]').getBoundingClientRect().y`,
+      returnByValue: true,
+    });
+    await touchSwipe(cdp, 195, (r.result.value as number) + 120, -160);
     await page.waitForTimeout(500);
     await page.goBack();
-    await sheet.waitFor({ state: 'detached' });
+    await untilTrue(cdp, `document.querySelector('${SHEET}') === null`);
     await page.waitForTimeout(300);
   }
   return stopFrames(page);
@@ -168,32 +220,45 @@ try {
   const mes: MeFigures[] = [];
   const ranks: FrameFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    gifts.push(await giftSheet(page, cdp));
-    console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
-    mes.push(await meTab(page, cdp));
-    const o = mes[i].opens;
-    console.log(
-      `  Me pages run ${i + 1}: ${Object.entries(o)
-        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
-        .join(', ')} ms; longest task of a Back ${Math.max(...mes[i].backs).toFixed(0)} ms; load ${load()}`,
-    );
-    ranks.push(await rankings(page, cdp));
-    console.log(`  rankings run ${i + 1}: ${frameLine(ranks[i])}; load ${load()}`);
+    if (PARTS.has('gifts')) {
+      await traced(cdp, i === 0 ? TRACE : undefined, async () => {
+        gifts.push(await giftSheet(page, cdp));
+      });
+      console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
+    }
+    if (PARTS.has('me')) {
+      mes.push(await meTab(page, cdp));
+      const o = mes[i].opens;
+      console.log(
+        `  Me pages run ${i + 1}: ${Object.entries(o)
+          .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+          .join(', ')} ms; longest task of a Back ${Math.max(...mes[i].backs).toFixed(0)} ms; load ${load()}`,
+      );
+    }
+    if (PARTS.has('rankings')) {
+      ranks.push(await rankings(page, cdp));
+      console.log(`  rankings run ${i + 1}: ${frameLine(ranks[i])}; load ${load()}`);
+    }
   }
-  const g = medianFrames(gifts);
-  const r = medianFrames(ranks);
-  const opens = mes.map((m) => Object.values(m.opens));
-  const medianOpen = median(opens.map((o) => median(o)));
-  const worstOpen = median(opens.map((o) => Math.max(...o)));
-  const worstBack = median(mes.map((m) => Math.max(...m.backs)));
   const ok = (b: boolean) => (b ? 'within' : 'OVER');
   console.log(`median of ${RUNS} runs (load ${load()}):`);
-  console.log(`  gift sheet ×${GIFT_ROUNDS}: ${frameLine(g)} — ${ok(g.p95 <= 17.2 && g.longestTask <= 50)}`);
-  console.log(
-    `  Me pushed pages: median ${medianOpen.toFixed(0)} ms (${ok(medianOpen <= 250)} 250), slowest ${worstOpen.toFixed(0)} ms` +
-      ` (${ok(worstOpen <= 400)} 400); longest task of a Back ${worstBack.toFixed(0)} ms`,
-  );
-  console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(r)}`);
+  if (gifts.length > 0) {
+    const g = medianFrames(gifts);
+    console.log(
+      `  gift sheet ×${GIFT_ROUNDS}: ${frameLine(g)} — ${ok(g.p95 <= 17.2 && g.longestTask <= 50)}`,
+    );
+  }
+  if (mes.length > 0) {
+    const opens = mes.map((m) => Object.values(m.opens));
+    const medianOpen = median(opens.map((o) => median(o)));
+    const worstOpen = median(opens.map((o) => Math.max(...o)));
+    const worstBack = median(mes.map((m) => Math.max(...m.backs)));
+    console.log(
+      `  Me pushed pages: median ${medianOpen.toFixed(0)} ms (${ok(medianOpen <= 250)} 250), slowest ${worstOpen.toFixed(0)} ms` +
+        ` (${ok(worstOpen <= 400)} 400); longest task of a Back ${worstBack.toFixed(0)} ms`,
+    );
+  }
+  if (ranks.length > 0) console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(medianFrames(ranks))}`);
   await context.close();
 } finally {
   await browser.close();

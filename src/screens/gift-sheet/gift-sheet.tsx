@@ -9,6 +9,7 @@ import type { User } from '../../core/models/account';
 import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
+import { afterPaint } from '../../ui/after-paint';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
@@ -76,7 +77,13 @@ function GiftTile({ gift, selected, onTap }: { gift: Gift; selected: boolean; on
       data-gift={gift.giftId}
     >
       {gift.iconIsImage ? (
-        <img className={styles.picture} src={Config.media(gift.icon) ?? undefined} alt="" loading="lazy" />
+        <img
+          className={styles.picture}
+          src={Config.media(gift.icon) ?? undefined}
+          alt=""
+          loading="lazy"
+          decoding="async"
+        />
       ) : (
         <span className={styles.emoji} aria-hidden="true">
           {gift.icon}
@@ -89,17 +96,46 @@ function GiftTile({ gift, selected, onTap }: { gift: Gift; selected: boolean; on
   );
 }
 
-/** The gift-sending sheet: in a room for its receivers, or for one user without a room. */
-export function GiftSheet({
-  roomId = null,
-  receivers,
-  deps = appGiftSheetDeps,
-}: {
+interface GiftSheetProps {
   roomId?: number | null;
   receivers: readonly Guest[];
   /** The services; the app's own unless a test gives others. */
   deps?: GiftSheetDeps;
-}) {
+}
+
+/** How much of the sheet is drawn: its box, then its content, then its footer. */
+type Stage = 0 | 1 | 2;
+
+/**
+ * The gift-sending sheet: in a room for its receivers, or for one user without a room.
+ *
+ * Drawn in steps, each in a task and frame of its own, so that no frame of the opening is long:
+ * the tap draws only the empty box, which then still stands below the screen at the start of the
+ * sheet's slide; the content and its loads follow right after; the footer, the last part to slide
+ * into view, once that frame is painted.
+ */
+export function GiftSheet(props: GiftSheetProps) {
+  const [stage, setStage] = useState<Stage>(0);
+  useEffect(() => {
+    if (stage === 0) {
+      const timer = setTimeout(() => setStage(1), 0);
+      return () => clearTimeout(timer);
+    }
+    if (stage === 1) return afterPaint(() => setStage(2));
+  }, [stage]);
+  return (
+    <div className={styles.sheet} data-testid="gift-sheet">
+      {stage > 0 ? <GiftSheetContent {...props} footer={stage === 2} /> : null}
+    </div>
+  );
+}
+
+function GiftSheetContent({
+  roomId = null,
+  receivers,
+  deps = appGiftSheetDeps,
+  footer,
+}: GiftSheetProps & { footer: boolean }) {
   const mounted = useMounted();
   const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
   const [selected, setSelected] = useState<Gift | null>(null);
@@ -174,7 +210,7 @@ export function GiftSheet({
     );
 
   return (
-    <div className={styles.sheet} data-testid="gift-sheet">
+    <>
       {receivers.length > 1 ? (
         <div className={styles.chips}>
           {receivers.map((g) => (
@@ -214,51 +250,55 @@ export function GiftSheet({
         {body}
       </div>
       <div className={styles.footer}>
-        <button
-          type="button"
-          className={`${styles.balance} ${styles.coins}`}
-          style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
-          aria-pressed={payWith === 'Coins'}
-          onClick={() => setPayWith('Coins')}
-        >
-          🪙 {number(coins)}
-        </button>
-        {gameChip ? (
-          <button
-            type="button"
-            className={styles.balance}
-            style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
-            aria-pressed={payWith === 'GameCoins'}
-            onClick={() => setPayWith('GameCoins')}
-          >
-            🎮 {number(gameCoins)}
-          </button>
+        {footer ? (
+          <>
+            <button
+              type="button"
+              className={`${styles.balance} ${styles.coins}`}
+              style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
+              aria-pressed={payWith === 'Coins'}
+              onClick={() => setPayWith('Coins')}
+            >
+              🪙 {number(coins)}
+            </button>
+            {gameChip ? (
+              <button
+                type="button"
+                className={styles.balance}
+                style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
+                aria-pressed={payWith === 'GameCoins'}
+                onClick={() => setPayWith('GameCoins')}
+              >
+                🎮 {number(gameCoins)}
+              </button>
+            ) : null}
+            <button type="button" className={styles.topUp} onClick={deps.openWallet}>
+              Top up
+            </button>
+            <span className={styles.space} />
+            <select
+              className={styles.quantity}
+              aria-label="Quantity"
+              value={quantity}
+              onChange={(e) => setQuantity(Number(e.target.value) || 1)}
+            >
+              {QUANTITIES.map((q) => (
+                <option key={q} value={q}>
+                  x{q}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              className={styles.send}
+              disabled={selected === null || sending || receiver === 0}
+              onClick={() => void send()}
+            >
+              {sending ? '...' : 'Send'}
+            </button>
+          </>
         ) : null}
-        <button type="button" className={styles.topUp} onClick={deps.openWallet}>
-          Top up
-        </button>
-        <span className={styles.space} />
-        <select
-          className={styles.quantity}
-          aria-label="Quantity"
-          value={quantity}
-          onChange={(e) => setQuantity(Number(e.target.value) || 1)}
-        >
-          {QUANTITIES.map((q) => (
-            <option key={q} value={q}>
-              x{q}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className={styles.send}
-          disabled={selected === null || sending || receiver === 0}
-          onClick={() => void send()}
-        >
-          {sending ? '...' : 'Send'}
-        </button>
       </div>
-    </div>
+    </>
   );
 }
