@@ -238,18 +238,19 @@ describe('gift sheet layout', () => {
 });
 
 describe('gift sheet opening in steps', () => {
-  it('draws its box first; content and loads follow in the next task, the footer after that frame', async () => {
+  it('draws its top first; the catalogue and the loads follow in the next task, the footer after that frame', async () => {
     vi.useFakeTimers();
     try {
       const deps = fakeDeps();
       render(<GiftSheet roomId={501} receivers={[guest(1002, 'Ayesha')]} deps={deps} />);
-      expect(screen.getByTestId('gift-sheet')).toBeEmptyDOMElement();
+      expect(screen.getByText(wholeText('Send a gift to Ayesha'))).toBeInTheDocument();
+      expect(screen.getByText('Starburst')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
       expect(deps.gifts).not.toHaveBeenCalled();
       expect(deps.session.refreshUser).not.toHaveBeenCalled();
 
       await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(screen.getByText(wholeText('Send a gift to Ayesha'))).toBeInTheDocument();
-      expect(screen.getByText('Starburst')).toBeInTheDocument();
+      expect(tile('Rose')).toBeInTheDocument();
       expect(deps.gifts).toHaveBeenCalledOnce();
       expect(deps.session.refreshUser).toHaveBeenCalledOnce();
       expect(screen.queryByRole('button', { name: 'Top up' })).toBeNull();
@@ -267,7 +268,7 @@ describe('gift sheet opening in steps', () => {
     }
   });
 
-  it('closed before its content is drawn, it requests nothing', async () => {
+  it('closed before its catalogue is drawn, it requests nothing', async () => {
     vi.useFakeTimers();
     try {
       const deps = fakeDeps();

@@ -103,18 +103,15 @@ interface GiftSheetProps {
   deps?: GiftSheetDeps;
 }
 
-/** How much of the sheet is drawn: its box, then its content, then its footer. */
+/** How much of the sheet is drawn: its top, then its catalogue, then its footer. */
 type Stage = 0 | 1 | 2;
 
 /**
- * The gift-sending sheet: in a room for its receivers, or for one user without a room.
- *
- * Drawn in steps, each in a task and frame of its own, so that no frame of the opening is long:
- * the tap draws only the empty box, which then still stands below the screen at the start of the
- * sheet's slide; the content and its loads follow right after; the footer, the last part to slide
- * into view, once that frame is painted.
+ * Opens the sheet in steps, each in a task and frame of its own, so that no frame of the opening
+ * is long: first the top, the part that slides into view first; the catalogue and the loads in
+ * the task right after; the footer, which slides into view last, once that frame is painted.
  */
-export function GiftSheet(props: GiftSheetProps) {
+function useStage(): Stage {
   const [stage, setStage] = useState<Stage>(0);
   useEffect(() => {
     if (stage === 0) {
@@ -123,21 +120,49 @@ export function GiftSheet(props: GiftSheetProps) {
     }
     if (stage === 1) return afterPaint(() => setStage(2));
   }, [stage]);
+  return stage;
+}
+
+/** The catalogue: loaded once per opening, a grid of tiles in the server's order. */
+function Catalogue({
+  deps,
+  selected,
+  onSelect,
+}: {
+  deps: GiftSheetDeps;
+  selected: Gift | null;
+  onSelect: (gift: Gift) => void;
+}) {
+  const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
+  const grid = useRef<HTMLDivElement>(null);
+  const columns = useColumns(grid);
+  let body: React.ReactNode;
+  if (catalogue === null)
+    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
+  else
+    body = (
+      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {catalogue.map((g) => (
+          <GiftTile
+            key={g.giftId}
+            gift={g}
+            selected={selected?.giftId === g.giftId}
+            onTap={() => onSelect(g)}
+          />
+        ))}
+      </div>
+    );
   return (
-    <div className={styles.sheet} data-testid="gift-sheet">
-      {stage > 0 ? <GiftSheetContent {...props} footer={stage === 2} /> : null}
+    <div className={styles.catalogue} ref={grid}>
+      {body}
     </div>
   );
 }
 
-function GiftSheetContent({
-  roomId = null,
-  receivers,
-  deps = appGiftSheetDeps,
-  footer,
-}: GiftSheetProps & { footer: boolean }) {
+/** The gift-sending sheet: in a room for its receivers, or for one user without a room. */
+export function GiftSheet({ roomId = null, receivers, deps = appGiftSheetDeps }: GiftSheetProps) {
+  const stage = useStage();
   const mounted = useMounted();
-  const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
   const [selected, setSelected] = useState<Gift | null>(null);
   const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
   const [quantity, setQuantity] = useState(1);
@@ -146,19 +171,18 @@ function GiftSheetContent({
   // Set on the first tap, before any wait: a double tap sends once.
   const sendingNow = useRef(false);
   const starting = useRef(false);
-  const grid = useRef<HTMLDivElement>(null);
-  const columns = useColumns(grid);
   const user = useListenable(deps.session, (s) => s.user);
   const coins = user?.coinBalance ?? 0;
   const gameCoins = user?.gameCoinBalance ?? 0;
   // The chip goes with the balance, the choice does not: only a tap on the coin chip pays with
   // bought coins, and the server refuses a game-coin gift the user can no longer pay.
   const gameChip = gameCoins >= 1;
+  const loading = stage > 0;
 
   useEffect(() => {
-    // Fresh balances; a fault here leaves the ones shown.
-    deps.session.refreshUser().catch(() => {});
-  }, [deps]);
+    // Fresh balances, asked with the catalogue; a fault here leaves the ones shown.
+    if (loading) deps.session.refreshUser().catch(() => {});
+  }, [deps, loading]);
 
   const send = async () => {
     if (sendingNow.current || selected === null || receiver === 0) return;
@@ -192,25 +216,8 @@ function GiftSheetContent({
     }
   };
 
-  let body: React.ReactNode;
-  if (catalogue === null)
-    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
-  else
-    body = (
-      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {catalogue.map((g) => (
-          <GiftTile
-            key={g.giftId}
-            gift={g}
-            selected={selected?.giftId === g.giftId}
-            onTap={() => setSelected(g)}
-          />
-        ))}
-      </div>
-    );
-
   return (
-    <>
+    <div className={styles.sheet} data-testid="gift-sheet">
       {receivers.length > 1 ? (
         <div className={styles.chips}>
           {receivers.map((g) => (
@@ -246,11 +253,13 @@ function GiftSheetContent({
           </svg>
         </button>
       ) : null}
-      <div className={styles.catalogue} ref={grid}>
-        {body}
-      </div>
+      {loading ? (
+        <Catalogue deps={deps} selected={selected} onSelect={setSelected} />
+      ) : (
+        <div className={styles.catalogue} />
+      )}
       <div className={styles.footer}>
-        {footer ? (
+        {stage === 2 ? (
           <>
             <button
               type="button"
@@ -299,6 +308,6 @@ function GiftSheetContent({
           </>
         ) : null}
       </div>
-    </>
+    </div>
   );
 }
