@@ -177,12 +177,12 @@ export function GiftSheet({ roomId = null, receivers, deps = appGiftSheetDeps }:
   // The chip goes with the balance, the choice does not: only a tap on the coin chip pays with
   // bought coins, and the server refuses a game-coin gift the user can no longer pay.
   const gameChip = gameCoins >= 1;
-  const loading = stage > 0;
+  const catalogueShown = stage > 0;
 
   useEffect(() => {
     // Fresh balances, asked with the catalogue; a fault here leaves the ones shown.
-    if (loading) deps.session.refreshUser().catch(() => {});
-  }, [deps, loading]);
+    if (catalogueShown) deps.session.refreshUser().catch(() => {});
+  }, [deps, catalogueShown]);
 
   const send = async () => {
     if (sendingNow.current || selected === null || receiver === 0) return;
@@ -253,7 +253,7 @@ export function GiftSheet({ roomId = null, receivers, deps = appGiftSheetDeps }:
           </svg>
         </button>
       ) : null}
-      {loading ? (
+      {catalogueShown ? (
         <Catalogue deps={deps} selected={selected} onSelect={setSelected} />
       ) : (
         <div className={styles.catalogue} />
