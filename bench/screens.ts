@@ -8,9 +8,10 @@
 //   the page's content (no spinner left) is drawn, and the long tasks of the Back.
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
 //
-// `SCREENS=me` (a comma list of `gifts`, `me`, `rankings`) runs only those parts.
-// `ME_TRACE=<file>` writes a performance trace of each Me page's opening in the first run, or in
-// run `ME_TRACE_RUN` (`<file>.<page>.json`, for DevTools' performance panel).
+// `SCREENS=gifts` (or `me`, `rankings`, comma-separated) runs only those parts. `SCREENS_TRACE=<file>`
+// writes a performance trace of the first run of the gift sheet; `ME_TRACE=<file>` one of each Me
+// page's opening in the first run, or in run `ME_TRACE_RUN` (`<file>.<page>.json`), for DevTools'
+// performance panel.
 
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -38,6 +39,15 @@ const ME_PAGES = ['Recharge', 'Special ID', 'Rewards', 'Rankings', 'Games', 'Inb
 const PARTS = new Set((process.env.SCREENS ?? 'gifts,me,rankings').split(',').map((p) => p.trim()));
 const ME_TRACE = process.env.ME_TRACE;
 const ME_TRACE_RUN = Number(process.env.ME_TRACE_RUN ?? 1);
+const TRACE = process.env.SCREENS_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const base = `http://127.0.0.1:${PORT}`;
 const hook = testHook(base);
@@ -54,33 +64,6 @@ async function touchSwipe(cdp: CDPSession, x: number, from: number, by: number):
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function fresh(page: Page): Promise<void> {
-  await page.reload();
-  await page.locator('[data-page="home"] [data-room]').first().waitFor();
-  await page.waitForLoadState('networkidle');
-}
-
-async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
-  await fresh(page);
-  await page.locator('[data-page="home"] [data-room="501"]').tap();
-  await page.getByPlaceholder('Say hi...').waitFor();
-  await page.waitForLoadState('networkidle');
-  await startFrames(page);
-  for (let i = 0; i < GIFT_ROUNDS; i++) {
-    await page.getByRole('button', { name: 'Send gift' }).tap();
-    const sheet = page.locator('[data-route="sheet"]').last();
-    await sheet.locator('[data-gift]').first().waitFor();
-    await page.waitForTimeout(300);
-    const box = await sheet.locator('[data-gift]').first().boundingBox();
-    if (box) await touchSwipe(cdp, 195, box.y + 120, -160);
-    await page.waitForTimeout(500);
-    await page.goBack();
-    await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-  }
-  return stopFrames(page);
-}
-
 /** Records the main thread and JS samples while `run` runs, into `file` when one is given. */
 async function traced(cdp: CDPSession, file: string | undefined, run: () => Promise<void>): Promise<void> {
   if (!file) return run();
@@ -89,16 +72,7 @@ async function traced(cdp: CDPSession, file: string | undefined, run: () => Prom
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'blink.user_timing',
-        'loading',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    },
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
   });
   try {
     await run();
@@ -109,6 +83,51 @@ async function traced(cdp: CDPSession, file: string | undefined, run: () => Prom
     cdp.off('Tracing.dataCollected', collect);
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
   }
+}
+
+async function fresh(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('[data-page="home"] [data-room]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** Taps the centre of the element `selector` finds, by touch through the browser protocol. */
+async function touchTap(cdp: CDPSession, selector: string): Promise<void> {
+  const r = await cdp.send('Runtime.evaluate', {
+    expression: `(() => { const b = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [b.x + b.width / 2, b.y + b.height / 2]; })()`,
+    returnByValue: true,
+  });
+  const [x, y] = r.result.value as [number, number];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((res) => setTimeout(res, 30));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const SHEET = '[data-route="sheet"] [data-testid="gift-sheet"]';
+
+async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
+  await fresh(page);
+  await page.locator('[data-page="home"] [data-room="501"]').tap();
+  await page.getByPlaceholder('Say hi...').waitFor();
+  await page.waitForLoadState('networkidle');
+  await startFrames(page);
+  // Tapped and waited for through the protocol: Playwright's taps and waits run their helper script
+  // on the slowed main thread, each a long task of its own inside the measured window.
+  for (let i = 0; i < GIFT_ROUNDS; i++) {
+    await touchTap(cdp, '[data-page="room"] button[aria-label="Send gift"]');
+    await untilTrue(cdp, `document.querySelector('${SHEET} [data-gift]') !== null`);
+    await page.waitForTimeout(300);
+    const r = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${SHEET} [data-gift]').getBoundingClientRect().y`,
+      returnByValue: true,
+    });
+    await touchSwipe(cdp, 195, (r.result.value as number) + 120, -160);
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await untilTrue(cdp, `document.querySelector('${SHEET}') === null`);
+    await page.waitForTimeout(300);
+  }
+  return stopFrames(page);
 }
 
 interface MeFigures {
@@ -210,7 +229,9 @@ try {
   const ranks: FrameFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
     if (PARTS.has('gifts')) {
-      gifts.push(await giftSheet(page, cdp));
+      await traced(cdp, i === 0 ? TRACE : undefined, async () => {
+        gifts.push(await giftSheet(page, cdp));
+      });
       console.log(`  gift sheet run ${i + 1}: ${frameLine(gifts[i])}; load ${load()}`);
     }
     if (PARTS.has('me')) {
@@ -227,19 +248,19 @@ try {
       console.log(`  rankings run ${i + 1}: ${frameLine(ranks[i])}; load ${load()}`);
     }
   }
-  const g = medianFrames(gifts);
-  const r = medianFrames(ranks);
-  const opens = mes.map((m) => Object.values(m.opens));
-  const medianOpen = median(opens.map((o) => median(o)));
-  const worstOpen = median(opens.map((o) => Math.max(...o)));
-  const worstBack = median(mes.map((m) => Math.max(...m.backs)));
   const ok = (b: boolean) => (b ? 'within' : 'OVER');
   console.log(`median of ${RUNS} runs (load ${load()}):`);
-  if (PARTS.has('gifts'))
+  if (gifts.length > 0) {
+    const g = medianFrames(gifts);
     console.log(
       `  gift sheet ×${GIFT_ROUNDS}: ${frameLine(g)} — ${ok(g.p95 <= 17.2 && g.longestTask <= 50)}`,
     );
-  if (PARTS.has('me')) {
+  }
+  if (mes.length > 0) {
+    const opens = mes.map((m) => Object.values(m.opens));
+    const medianOpen = median(opens.map((o) => median(o)));
+    const worstOpen = median(opens.map((o) => Math.max(...o)));
+    const worstBack = median(mes.map((m) => Math.max(...m.backs)));
     console.log(
       `  Me pushed pages: median ${medianOpen.toFixed(0)} ms (${ok(medianOpen <= 250)} 250), slowest ${worstOpen.toFixed(0)} ms` +
         ` (${ok(worstOpen <= 400)} 400); longest task of a Back ${worstBack.toFixed(0)} ms`,
@@ -249,7 +270,7 @@ try {
     );
     console.log(`    per page: ${perPage.join(', ')} ms`);
   }
-  if (PARTS.has('rankings')) console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(r)}`);
+  if (ranks.length > 0) console.log(`  rankings idle 5 s + 4 swipes: ${frameLine(medianFrames(ranks))}`);
   await context.close();
 } finally {
   await browser.close();

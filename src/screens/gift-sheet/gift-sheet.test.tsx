@@ -49,8 +49,10 @@ function fakeDeps() {
   return deps satisfies GiftSheetDeps;
 }
 
+/** Renders the sheet and waits until it is drawn whole (its footer comes last). */
 async function open(receivers: Guest[], roomId: number | null = 501, deps = fakeDeps()) {
   const view = render(<GiftSheet roomId={roomId} receivers={receivers} deps={deps} />);
+  await screen.findByRole('button', { name: 'Top up' });
   await act(flush);
   return { ...view, deps };
 }
@@ -231,6 +233,52 @@ describe('gift sheet layout', () => {
     } finally {
       widthReads.mockRestore();
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('gift sheet opening in steps', () => {
+  it('draws its top first; the catalogue and the loads follow in the next task, the footer after that frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const deps = fakeDeps();
+      render(<GiftSheet roomId={501} receivers={[guest(1002, 'Ayesha')]} deps={deps} />);
+      expect(screen.getByText(wholeText('Send a gift to Ayesha'))).toBeInTheDocument();
+      expect(screen.getByText('Starburst')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(deps.gifts).not.toHaveBeenCalled();
+      expect(deps.session.refreshUser).not.toHaveBeenCalled();
+
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(tile('Rose')).toBeInTheDocument();
+      expect(deps.gifts).toHaveBeenCalledOnce();
+      expect(deps.session.refreshUser).toHaveBeenCalledOnce();
+      expect(screen.queryByRole('button', { name: 'Top up' })).toBeNull();
+
+      // Not in a task of its own: only after the frame that shows the content.
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByRole('button', { name: 'Top up' })).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      expect(screen.getByRole('button', { name: 'Top up' })).toBeInTheDocument();
+      expect(tile('Rose')).toBeInTheDocument();
+      // Drawn in steps, but loaded once.
+      expect(deps.gifts).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closed before its catalogue is drawn, it requests nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const deps = fakeDeps();
+      const view = render(<GiftSheet roomId={501} receivers={[guest(1002, 'Ayesha')]} deps={deps} />);
+      view.unmount();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(deps.gifts).not.toHaveBeenCalled();
+      expect(deps.session.refreshUser).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

@@ -9,6 +9,7 @@ import type { User } from '../../core/models/account';
 import type { Gift, Guest } from '../../core/models/live';
 import type { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
+import { afterPaint } from '../../ui/after-paint';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { Bdi } from '../../ui/bdi';
 import { compact, number } from '../../ui/formats';
@@ -76,7 +77,13 @@ function GiftTile({ gift, selected, onTap }: { gift: Gift; selected: boolean; on
       data-gift={gift.giftId}
     >
       {gift.iconIsImage ? (
-        <img className={styles.picture} src={Config.media(gift.icon) ?? undefined} alt="" loading="lazy" />
+        <img
+          className={styles.picture}
+          src={Config.media(gift.icon) ?? undefined}
+          alt=""
+          loading="lazy"
+          decoding="async"
+        />
       ) : (
         <span className={styles.emoji} aria-hidden="true">
           {gift.icon}
@@ -89,19 +96,73 @@ function GiftTile({ gift, selected, onTap }: { gift: Gift; selected: boolean; on
   );
 }
 
-/** The gift-sending sheet: in a room for its receivers, or for one user without a room. */
-export function GiftSheet({
-  roomId = null,
-  receivers,
-  deps = appGiftSheetDeps,
-}: {
+interface GiftSheetProps {
   roomId?: number | null;
   receivers: readonly Guest[];
   /** The services; the app's own unless a test gives others. */
   deps?: GiftSheetDeps;
+}
+
+/** How much of the sheet is drawn: its top, then its catalogue, then its footer. */
+type Stage = 0 | 1 | 2;
+
+/**
+ * Opens the sheet in steps, each in a task and frame of its own, so that no frame of the opening
+ * is long: first the top, the part that slides into view first; the catalogue and the loads in
+ * the task right after; the footer, which slides into view last, once that frame is painted.
+ */
+function useStage(): Stage {
+  const [stage, setStage] = useState<Stage>(0);
+  useEffect(() => {
+    if (stage === 0) {
+      const timer = setTimeout(() => setStage(1), 0);
+      return () => clearTimeout(timer);
+    }
+    if (stage === 1) return afterPaint(() => setStage(2));
+  }, [stage]);
+  return stage;
+}
+
+/** The catalogue: loaded once per opening, a grid of tiles in the server's order. */
+function Catalogue({
+  deps,
+  selected,
+  onSelect,
+}: {
+  deps: GiftSheetDeps;
+  selected: Gift | null;
+  onSelect: (gift: Gift) => void;
 }) {
-  const mounted = useMounted();
   const { data: catalogue, error: loadError, load: loadGifts } = useLoad(() => deps.gifts());
+  const grid = useRef<HTMLDivElement>(null);
+  const columns = useColumns(grid);
+  let body: React.ReactNode;
+  if (catalogue === null)
+    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
+  else
+    body = (
+      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {catalogue.map((g) => (
+          <GiftTile
+            key={g.giftId}
+            gift={g}
+            selected={selected?.giftId === g.giftId}
+            onTap={() => onSelect(g)}
+          />
+        ))}
+      </div>
+    );
+  return (
+    <div className={styles.catalogue} ref={grid}>
+      {body}
+    </div>
+  );
+}
+
+/** The gift-sending sheet: in a room for its receivers, or for one user without a room. */
+export function GiftSheet({ roomId = null, receivers, deps = appGiftSheetDeps }: GiftSheetProps) {
+  const stage = useStage();
+  const mounted = useMounted();
   const [selected, setSelected] = useState<Gift | null>(null);
   const [receiver, setReceiver] = useState(() => receivers[0]?.userId ?? 0);
   const [quantity, setQuantity] = useState(1);
@@ -110,19 +171,18 @@ export function GiftSheet({
   // Set on the first tap, before any wait: a double tap sends once.
   const sendingNow = useRef(false);
   const starting = useRef(false);
-  const grid = useRef<HTMLDivElement>(null);
-  const columns = useColumns(grid);
   const user = useListenable(deps.session, (s) => s.user);
   const coins = user?.coinBalance ?? 0;
   const gameCoins = user?.gameCoinBalance ?? 0;
   // The chip goes with the balance, the choice does not: only a tap on the coin chip pays with
   // bought coins, and the server refuses a game-coin gift the user can no longer pay.
   const gameChip = gameCoins >= 1;
+  const catalogueShown = stage > 0;
 
   useEffect(() => {
-    // Fresh balances; a fault here leaves the ones shown.
-    deps.session.refreshUser().catch(() => {});
-  }, [deps]);
+    // Fresh balances, asked with the catalogue; a fault here leaves the ones shown.
+    if (catalogueShown) deps.session.refreshUser().catch(() => {});
+  }, [deps, catalogueShown]);
 
   const send = async () => {
     if (sendingNow.current || selected === null || receiver === 0) return;
@@ -155,23 +215,6 @@ export function GiftSheet({
       starting.current = false;
     }
   };
-
-  let body: React.ReactNode;
-  if (catalogue === null)
-    body = loadError !== null ? <LoadFailed emoji="😕" message={loadError} retry={loadGifts} /> : <Loading />;
-  else
-    body = (
-      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {catalogue.map((g) => (
-          <GiftTile
-            key={g.giftId}
-            gift={g}
-            selected={selected?.giftId === g.giftId}
-            onTap={() => setSelected(g)}
-          />
-        ))}
-      </div>
-    );
 
   return (
     <div className={styles.sheet} data-testid="gift-sheet">
@@ -210,54 +253,60 @@ export function GiftSheet({
           </svg>
         </button>
       ) : null}
-      <div className={styles.catalogue} ref={grid}>
-        {body}
-      </div>
+      {catalogueShown ? (
+        <Catalogue deps={deps} selected={selected} onSelect={setSelected} />
+      ) : (
+        <div className={styles.catalogue} />
+      )}
       <div className={styles.footer}>
-        <button
-          type="button"
-          className={`${styles.balance} ${styles.coins}`}
-          style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
-          aria-pressed={payWith === 'Coins'}
-          onClick={() => setPayWith('Coins')}
-        >
-          🪙 {number(coins)}
-        </button>
-        {gameChip ? (
-          <button
-            type="button"
-            className={styles.balance}
-            style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
-            aria-pressed={payWith === 'GameCoins'}
-            onClick={() => setPayWith('GameCoins')}
-          >
-            🎮 {number(gameCoins)}
-          </button>
+        {stage === 2 ? (
+          <>
+            <button
+              type="button"
+              className={`${styles.balance} ${styles.coins}`}
+              style={{ color: payWith === 'Coins' ? '#ffb020' : '#9a96b0' }}
+              aria-pressed={payWith === 'Coins'}
+              onClick={() => setPayWith('Coins')}
+            >
+              🪙 {number(coins)}
+            </button>
+            {gameChip ? (
+              <button
+                type="button"
+                className={styles.balance}
+                style={{ color: payWith === 'GameCoins' ? '#ffb020' : '#9a96b0' }}
+                aria-pressed={payWith === 'GameCoins'}
+                onClick={() => setPayWith('GameCoins')}
+              >
+                🎮 {number(gameCoins)}
+              </button>
+            ) : null}
+            <button type="button" className={styles.topUp} onClick={deps.openWallet}>
+              Top up
+            </button>
+            <span className={styles.space} />
+            <select
+              className={styles.quantity}
+              aria-label="Quantity"
+              value={quantity}
+              onChange={(e) => setQuantity(Number(e.target.value) || 1)}
+            >
+              {QUANTITIES.map((q) => (
+                <option key={q} value={q}>
+                  x{q}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              className={styles.send}
+              disabled={selected === null || sending || receiver === 0}
+              onClick={() => void send()}
+            >
+              {sending ? '...' : 'Send'}
+            </button>
+          </>
         ) : null}
-        <button type="button" className={styles.topUp} onClick={deps.openWallet}>
-          Top up
-        </button>
-        <span className={styles.space} />
-        <select
-          className={styles.quantity}
-          aria-label="Quantity"
-          value={quantity}
-          onChange={(e) => setQuantity(Number(e.target.value) || 1)}
-        >
-          {QUANTITIES.map((q) => (
-            <option key={q} value={q}>
-              x{q}
-            </option>
-          ))}
-        </select>
-        <button
-          type="button"
-          className={styles.send}
-          disabled={selected === null || sending || receiver === 0}
-          onClick={() => void send()}
-        >
-          {sending ? '...' : 'Send'}
-        </button>
       </div>
     </div>
   );

@@ -10,6 +10,7 @@ import { RaceSheet, ReportSheet } from './top-bar/room-sheets';
 import { ViewersSheet } from './top-bar/viewers-sheet';
 
 interface Stack {
+  readonly routes: readonly unknown[];
   push(page: ReactNode): Promise<unknown>;
   showSheet(content: ReactNode): Promise<unknown>;
 }
@@ -17,6 +18,12 @@ interface Stack {
 export function roomSheetOpeners(nav: Stack): RoomSheets {
   return {
     gifts: async (roomId, receivers) => {
+      // Opened in a task after the tap's: the tap's frame then draws only the press, and the
+      // sheet's first frame is one of its own. A page or sheet opened or closed meanwhile (the
+      // stack popped for another room) outdates the tap.
+      const routes = nav.routes;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (nav.routes !== routes) return;
       await nav.showSheet(<GiftSheet roomId={roomId} receivers={receivers} />);
     },
     seats: async (model) => {
