@@ -64,6 +64,9 @@ const RIGHT: readonly TabItem[] = [
 
 const dockExpanded = () => roomDock.roomId !== null && roomDock.expanded;
 
+/** What the shell draws of the dock: a room's host details (its `attach`) redraw only the bubble. */
+const dockShown = (d: typeof roomDock) => `${d.roomId}:${d.expanded}:${d.generation}`;
+
 /** Videos play only on their own tab with no room over them. */
 function syncVideos(tab: number): void {
   if (tab === VIDEOS && !dockExpanded()) resumeVideos();
@@ -82,7 +85,7 @@ export default function Shell() {
   const tabRef = useRef(tab);
   tabRef.current = tab;
   const mounted = useMounted();
-  useListenable(roomDock);
+  useListenable(roomDock, dockShown);
   const keyboardOpen = useKeyboardOpen();
 
   const roomId = roomDock.roomId;
