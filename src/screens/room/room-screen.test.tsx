@@ -182,6 +182,7 @@ describe('room screen', () => {
     expect(r.realtime.chat.listenerCount).toBeGreaterThan(0);
     unmount();
     expect(r.realtime.chat.listenerCount).toBe(0);
+    await flush();
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
   });
 });

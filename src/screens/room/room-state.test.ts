@@ -6,7 +6,15 @@ import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
 import { HubSendUnknownError } from '../../core/realtime';
 import { CHAT_LIMIT } from './chat/chat-state';
-import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, PAINT_FALLBACK_MS, REMOVED } from './room-state';
+import {
+  HUB_JOIN_FAILED,
+  JOIN_FAILED,
+  LIVE_ENDED,
+  PAINT_FALLBACK_MS,
+  REMOVED,
+  type RoomDeps,
+  RoomState,
+} from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
 
 beforeEach(() => {
@@ -132,7 +140,7 @@ describe('the order of a join', () => {
     await flush();
     const version = r.state.version;
     r.state.dispose();
-    expect(task.runs).toEqual([]);
+    await task.release();
     expect(r.state.version).toBe(version);
     expect(r.dock.attach).not.toHaveBeenCalled();
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
@@ -719,10 +727,39 @@ describe('disposal', () => {
     await flush();
     r.state.dispose();
     expect(listenerTotal(r.realtime, r.fireworks)).toBe(0);
+    await flush();
     expect(vi.getTimerCount()).toBe(0);
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.api.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.wakeLock.off).toHaveBeenCalledOnce();
+  });
+
+  it("another room opened in this one's place sends its join before this one's leave and media teardown go out; the wake lock goes off at once", async () => {
+    const tasks: Array<() => void> = [];
+    const nextTask = (run: () => void) => {
+      tasks.push(run);
+      return () => {};
+    };
+    const old = fakeRoom(501, { deps: { nextTask } });
+    old.state.start();
+    for (const run of tasks.splice(0)) run();
+    await flush();
+    const media = old.media.last;
+    old.state.dispose();
+    expect(old.wakeLock.off).toHaveBeenCalledOnce();
+    const next = new RoomState(502, (old.state as unknown as { deps: RoomDeps }).deps);
+    next.start();
+    await flush();
+    expect(old.api.joinRoom).toHaveBeenLastCalledWith(502, null);
+    expect(old.realtime.leaveRoom).not.toHaveBeenCalled();
+    expect(old.api.leaveRoom).not.toHaveBeenCalled();
+    expect(media.disconnects).toBe(0);
+    for (const run of tasks.splice(0)) run();
+    await flush();
+    expect(old.realtime.leaveRoom).toHaveBeenCalledWith(501);
+    expect(old.api.leaveRoom).toHaveBeenCalledWith(501);
+    expect(media.disconnects).toBe(1);
+    next.dispose();
   });
 
   it('a host leaves the hub room but sends no leave request', async () => {
@@ -730,6 +767,7 @@ describe('disposal', () => {
     r.state.start();
     await flush();
     r.state.dispose();
+    await flush();
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.api.leaveRoom).not.toHaveBeenCalled();
   });

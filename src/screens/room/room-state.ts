@@ -439,12 +439,19 @@ export class RoomState extends Listenable {
     this.joinPopups.detach();
     for (const cancel of this._waits) cancel();
     this._waits.clear();
-    void this._disconnectVideo();
-    void this.pk._disconnectPkVideo();
-    if (this._join !== null) {
-      void this.deps.realtime.leaveRoom(this.roomId);
-      if (!this._isHost) this.deps.api.leaveRoom(this.roomId).catch(() => {});
-    }
+    // The media's teardown and the leave go out in the next task: a room opened in this one's
+    // place, by the same tap, sends its own join first. Nothing of this room runs meanwhile.
+    const joined = this._join !== null;
+    const host = this._isHost;
+    (this.deps.nextTask ?? nextTimerTask)(() => {
+      void this._disconnectVideo();
+      void this.pk._disconnectPkVideo();
+      if (joined) {
+        void this.deps.realtime.leaveRoom(this.roomId);
+        if (!host) this.deps.api.leaveRoom(this.roomId).catch(() => {});
+      }
+    });
+    // Now, not then: a room opened in its place turns it on again in this task.
     if (this._started) this.deps.wakeLock.off().catch(() => {});
   }
 
