@@ -182,14 +182,27 @@ describe('the docked room', () => {
     expect(outcome).toBe('first');
   });
 
-  it('only an expanded room fills the gift box; the shell closes the dock when it goes', async () => {
+  it('only an expanded room fills the gift box, told in the task after the change; the shell closes the dock when it goes', async () => {
     const setRoom = vi.spyOn(giftBox, 'setRoom');
     serve({ messages: { body: 0 }, notifications: { body: 0 } });
     const view = show();
     act(() => roomDock.open(501));
+    // The room opened by the tap sends its join before the gift box's beat goes out.
+    expect(setRoom).not.toHaveBeenCalledWith(501);
+    await act(() => nextTasks(1));
     expect(setRoom).toHaveBeenLastCalledWith(501);
     act(() => roomDock.minimize());
+    await act(() => nextTasks(1));
     expect(setRoom).toHaveBeenLastCalledWith(null);
+    // Changes within one task reach it as the last one alone.
+    setRoom.mockClear();
+    act(() => {
+      roomDock.expand();
+      roomDock.minimize();
+      roomDock.expand();
+    });
+    await act(() => nextTasks(1));
+    expect(setRoom.mock.calls).toEqual([[501]]);
     view.unmount();
     expect(roomDock.roomId).toBeNull();
   });

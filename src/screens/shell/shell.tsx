@@ -93,9 +93,15 @@ export default function Shell() {
 
   useEffect(() => {
     let open = true;
+    // The gift box hears of the room in the task after the dock changed: a room opened by a tap
+    // sends its own join first. Changes in one task come to it as one, the last.
+    let giftRoom: ReturnType<typeof setTimeout> | undefined;
     const stopDock = roomDock.addListener(() => {
       if (!open) return;
-      giftBox.setRoom(dockExpanded() ? roomDock.roomId : null);
+      giftRoom ??= setTimeout(() => {
+        giftRoom = undefined;
+        if (open) giftBox.setRoom(dockExpanded() ? roomDock.roomId : null);
+      }, 0);
       syncVideos(tabRef.current);
     });
 
@@ -154,6 +160,7 @@ export default function Shell() {
     return () => {
       open = false;
       cancelLater();
+      clearTimeout(giftRoom);
       stopDock();
       roomDock.close();
       giftBox.stop();
