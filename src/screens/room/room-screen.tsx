@@ -99,7 +99,7 @@ function LiveView({ state }: { state: RoomState }) {
   const stage = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
   useTopEdge(stage, top);
-  // What the first frame of the room does without waits until the room is joined and drawn.
+  // The events button, which the room's first frame does without, comes once the room is drawn.
   const settled = useListenable(state, (s) => s.settled);
   return (
     <div className={styles.live}>

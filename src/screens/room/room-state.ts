@@ -180,8 +180,8 @@ export class RoomState extends Listenable {
   readonly seats: SeatsState;
 
   /**
-   * The joined room's first frame is painted (or a join failed): what the room does not need for
-   * that frame (the PK and race loads, the media, the events button) goes on from here.
+   * The joined room's first frame is painted: what the room does not need for that frame (the PK
+   * and race loads, the media, the events button) goes on from here.
    */
   settled = false;
 
