@@ -53,6 +53,26 @@ afterEach(() => {
 });
 
 describe('room screen', () => {
+  it('the events button comes once the joined room is drawn, not in its first frame', async () => {
+    let painted: (() => void) | null = null;
+    const r = fakeRoom(501, {
+      deps: {
+        afterPaint: (run) => {
+          painted = run;
+          return () => {};
+        },
+      },
+    });
+    await mount(r);
+    expect(screen.getByPlaceholderText('Say hi...')).toBeInTheDocument();
+    expect(eventButtonRenders.n).toBe(0);
+    await act(async () => {
+      painted?.();
+      await flush();
+    });
+    expect(eventButtonRenders.n).toBeGreaterThan(0);
+  });
+
   it('a burst of chat lines redraws the chat, not the live view', async () => {
     const { r } = await mount();
     const before = eventButtonRenders.n;
@@ -162,6 +182,7 @@ describe('room screen', () => {
     expect(r.realtime.chat.listenerCount).toBeGreaterThan(0);
     unmount();
     expect(r.realtime.chat.listenerCount).toBe(0);
+    await flush();
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
   });
 });

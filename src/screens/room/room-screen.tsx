@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Loading } from '../../ui/basic-views';
 import { useListenable } from '../../ui/use-listenable';
 import { EventButton } from '../events/event-button';
@@ -50,7 +50,8 @@ export default function RoomScreen({
   );
 }
 
-function RoomContent({ state }: { state: RoomState }) {
+/** Redraws from the room's own state only: a redraw of the shell (a dock change) leaves it be. */
+const RoomContent = memo(function RoomContent({ state }: { state: RoomState }) {
   const view = useListenable(state, (s) => s.view);
   const endMessage = useListenable(state, (s) => s._endMessage);
   const error = useListenable(state, (s) => s._error);
@@ -69,38 +70,40 @@ function RoomContent({ state }: { state: RoomState }) {
     default:
       return <LiveView state={state} />;
   }
-}
+});
 
 /**
- * Keeps `--room-top` on the live view at the bottom edge of its top rows, which the stages keep
+ * Keeps `--room-top` on the stage at the bottom edge of the top rows, which the stages keep
  * clear of: a wrapped stats row, the Starburst bar and the PK bar push the seats down rather
- * than cover them.
+ * than cover them. It is set on the stage alone, so that a change restyles only the stage.
  */
 function useTopEdge(
-  live: React.RefObject<HTMLDivElement | null>,
+  stage: React.RefObject<HTMLDivElement | null>,
   top: React.RefObject<HTMLDivElement | null>,
 ) {
   useLayoutEffect(() => {
-    const l = live.current;
+    const s = stage.current;
     const t = top.current;
-    if (l === null || t === null) return;
-    const measure = () => l.style.setProperty('--room-top', `${t.offsetTop + t.offsetHeight}px`);
+    if (s === null || t === null) return;
+    const measure = () => s.style.setProperty('--room-top', `${t.offsetTop + t.offsetHeight}px`);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver(measure);
     watch.observe(t);
     return () => watch.disconnect();
-  }, [live, top]);
+  }, [stage, top]);
 }
 
 /** The joined room, from the back to the front. */
 function LiveView({ state }: { state: RoomState }) {
-  const live = useRef<HTMLDivElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
   const top = useRef<HTMLDivElement>(null);
-  useTopEdge(live, top);
+  useTopEdge(stage, top);
+  // The events button, which the room's first frame does without, comes once the room is drawn.
+  const settled = useListenable(state, (s) => s.settled);
   return (
-    <div className={styles.live} ref={live}>
-      <div className={styles.stage}>
+    <div className={styles.live}>
+      <div className={styles.stage} ref={stage}>
         <RoomStage state={state} />
       </div>
       <div className={styles.shade} />
@@ -125,9 +128,7 @@ function LiveView({ state }: { state: RoomState }) {
       <JoinPopups state={state.joinPopups} />
       {/* Starburst show and result badge. */}
       <RoomStarburst state={state} />
-      <div className={styles.eventButton}>
-        <EventButton size={50} />
-      </div>
+      <div className={styles.eventButton}>{settled ? <EventButton size={50} /> : null}</div>
       <BigGiftEmoji gifts={state.gifts} />
     </div>
   );

@@ -6,7 +6,15 @@ import { FakeMediaRoom } from '../../core/media/fake-media-room';
 import { GiftEvent, Guest, LiveSummary } from '../../core/models/live';
 import { HubSendUnknownError } from '../../core/realtime';
 import { CHAT_LIMIT } from './chat/chat-state';
-import { HUB_JOIN_FAILED, JOIN_FAILED, LIVE_ENDED, REMOVED } from './room-state';
+import {
+  HUB_JOIN_FAILED,
+  JOIN_FAILED,
+  LIVE_ENDED,
+  PAINT_FALLBACK_MS,
+  REMOVED,
+  type RoomDeps,
+  RoomState,
+} from './room-state';
 import { chatLine, fakeRoom, flush, joinReply, listenerTotal, ME } from './room-test-kit';
 
 beforeEach(() => {
@@ -81,6 +89,112 @@ describe('start and joining', () => {
     expect(r.state._error).toBe(text);
     expect(r.realtime.joinRoom).not.toHaveBeenCalled();
     r.state.dispose();
+  });
+});
+
+describe('the order of a join', () => {
+  /** A scheduler whose runs wait until the test lets them go. */
+  function held() {
+    const runs: Array<() => void> = [];
+    return {
+      schedule: (run: () => void) => {
+        runs.push(run);
+        return () => {
+          const i = runs.indexOf(run);
+          if (i >= 0) runs.splice(i, 1);
+        };
+      },
+      runs,
+      release: async () => {
+        for (const run of runs.splice(0)) run();
+        await flush();
+      },
+    };
+  }
+
+  it('the hub join goes out before the joined room redraws; the dock hears of the host in the task after', async () => {
+    const task = held();
+    // The media, which redraws as it connects, waits for a frame that never comes here.
+    const r = fakeRoom(501, { deps: { nextTask: task.schedule, afterPaint: held().schedule } });
+    const redrawsAtHubJoin: number[] = [];
+    r.realtime.joinRoom.mockImplementation(async () => {
+      redrawsAtHubJoin.push(r.state.version);
+      return 45;
+    });
+    r.state.start();
+    const loading = r.state.version;
+    await flush();
+    expect(redrawsAtHubJoin).toEqual([loading]);
+    expect(r.state.version).toBe(loading);
+    expect(r.dock.attach).not.toHaveBeenCalled();
+    await task.release();
+    expect(r.state.version).toBeGreaterThan(loading);
+    expect(r.dock.attach).toHaveBeenCalledWith('/a/ayesha.png', false, 'Ayesha');
+    r.state.dispose();
+  });
+
+  it('a room disposed before that task neither redraws nor tells the dock, and still leaves the hub room', async () => {
+    const task = held();
+    const r = fakeRoom(501, { deps: { nextTask: task.schedule } });
+    r.state.start();
+    await flush();
+    const version = r.state.version;
+    r.state.dispose();
+    await task.release();
+    expect(r.state.version).toBe(version);
+    expect(r.dock.attach).not.toHaveBeenCalled();
+    expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
+  });
+
+  it('the PK and race loads, the media and what the room settles into wait for its first painted frame', async () => {
+    const paint = held();
+    const r = fakeRoom(501, { deps: { afterPaint: paint.schedule } });
+    r.state.start();
+    await flush();
+    expect(r.realtime.joinRoom).toHaveBeenCalledWith(501);
+    expect(r.state._viewers).toBe(45);
+    expect(r.api.roomPk).not.toHaveBeenCalled();
+    expect(r.api.raceStanding).not.toHaveBeenCalled();
+    expect(r.media.rooms).toEqual([]);
+    expect(r.state.settled).toBe(false);
+    await paint.release();
+    expect(r.state.settled).toBe(true);
+    expect(r.api.roomPk).toHaveBeenCalledWith(501);
+    expect(r.api.raceStanding).toHaveBeenCalledWith(1002);
+    expect(r.media.last.connected?.token).toBe('media-1');
+    r.state.dispose();
+  });
+
+  it('with no frame drawn (a page in the background) the media connects a second later all the same', async () => {
+    const paint = held();
+    const r = fakeRoom(501, { deps: { afterPaint: paint.schedule } });
+    r.state.start();
+    await flush();
+    vi.advanceTimersByTime(PAINT_FALLBACK_MS - 1);
+    await flush();
+    expect(r.media.rooms).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(r.media.last.connected?.token).toBe('media-1');
+    // The frame that comes later starts nothing twice.
+    await paint.release();
+    expect(r.media.rooms).toHaveLength(1);
+    expect(r.api.roomPk).toHaveBeenCalledOnce();
+    r.state.dispose();
+  });
+
+  it('a room disposed while it waits for its frame connects no media and keeps no timer', async () => {
+    const paint = held();
+    const r = fakeRoom(501, { deps: { afterPaint: paint.schedule } });
+    r.state.start();
+    await flush();
+    r.state.dispose();
+    expect(paint.runs).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(PAINT_FALLBACK_MS);
+    await flush();
+    expect(r.media.rooms).toEqual([]);
+    expect(r.api.roomPk).not.toHaveBeenCalled();
   });
 });
 
@@ -613,10 +727,39 @@ describe('disposal', () => {
     await flush();
     r.state.dispose();
     expect(listenerTotal(r.realtime, r.fireworks)).toBe(0);
+    await flush();
     expect(vi.getTimerCount()).toBe(0);
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.api.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.wakeLock.off).toHaveBeenCalledOnce();
+  });
+
+  it("another room opened in this one's place sends its join before this one's leave and media teardown go out; the wake lock goes off at once", async () => {
+    const tasks: Array<() => void> = [];
+    const nextTask = (run: () => void) => {
+      tasks.push(run);
+      return () => {};
+    };
+    const old = fakeRoom(501, { deps: { nextTask } });
+    old.state.start();
+    for (const run of tasks.splice(0)) run();
+    await flush();
+    const media = old.media.last;
+    old.state.dispose();
+    expect(old.wakeLock.off).toHaveBeenCalledOnce();
+    const next = new RoomState(502, (old.state as unknown as { deps: RoomDeps }).deps);
+    next.start();
+    await flush();
+    expect(old.api.joinRoom).toHaveBeenLastCalledWith(502, null);
+    expect(old.realtime.leaveRoom).not.toHaveBeenCalled();
+    expect(old.api.leaveRoom).not.toHaveBeenCalled();
+    expect(media.disconnects).toBe(0);
+    for (const run of tasks.splice(0)) run();
+    await flush();
+    expect(old.realtime.leaveRoom).toHaveBeenCalledWith(501);
+    expect(old.api.leaveRoom).toHaveBeenCalledWith(501);
+    expect(media.disconnects).toBe(1);
+    next.dispose();
   });
 
   it('a host leaves the hub room but sends no leave request', async () => {
@@ -624,6 +767,7 @@ describe('disposal', () => {
     r.state.start();
     await flush();
     r.state.dispose();
+    await flush();
     expect(r.realtime.leaveRoom).toHaveBeenCalledWith(501);
     expect(r.api.leaveRoom).not.toHaveBeenCalled();
   });

@@ -17,6 +17,7 @@ import type {
 import { type Channel, Listenable, type Unsubscribe } from '../../core/observable';
 import { HubSendUnknownError, type Realtime } from '../../core/realtime';
 import type { RoomDock } from '../../core/room-dock';
+import { afterPaint } from '../../ui/after-paint';
 import type { AppNavigator } from '../../ui/app-navigator';
 import { ChatLog, chatErrorText } from './chat/chat-state';
 import { type EndingApi, EndingState } from './ending/ending-state';
@@ -42,6 +43,8 @@ export const HUB_JOIN_FAILED = 'Chat is not connected. Please try again.';
 /** A join that failed other than by the server's refusal. */
 export const JOIN_FAILED = 'Could not join this live. Please try again.';
 export const FIREWORK_SHOW_MS = 5600;
+/** How long the media waits for the joined room's first frame when none is drawn. */
+export const PAINT_FALLBACK_MS = 1000;
 
 export interface RoomApi extends PkApi, EndingApi, TopBarApi, SeatsApi {
   joinRoom(roomId: number, password?: string | null): Promise<JoinRoom>;
@@ -98,7 +101,19 @@ export interface RoomDeps {
   readonly sheets: RoomSheets;
   /** When the hub's lines, likes and gifts are applied; the next animation frame unless given. */
   readonly frame?: FrameScheduler;
+  /** Runs work in a task of its own after the current one; a 0 ms timer unless given. */
+  readonly nextTask?: Scheduler;
+  /** Runs work once the frame showing the current state is painted; `afterPaint` unless given. */
+  readonly afterPaint?: Scheduler;
 }
+
+/** Runs `run` later; answers a cancel. */
+export type Scheduler = (run: () => void) => () => void;
+
+const nextTimerTask: Scheduler = (run) => {
+  const t = setTimeout(run, 0);
+  return () => clearTimeout(t);
+};
 
 /** The counters that change often; the same object while none of them changed. */
 export interface RoomCounters {
@@ -164,7 +179,15 @@ export class RoomState extends Listenable {
   /** Owns `_seatRequested`. */
   readonly seats: SeatsState;
 
+  /**
+   * The joined room's first frame is painted: what the room does not need for that frame (the PK
+   * and race loads, the media, the events button) goes on from here.
+   */
+  settled = false;
+
   private _started = false;
+  /** Cancels what waits for a later task or a painted frame; all run at disposal. */
+  private readonly _waits = new Set<() => void>();
   /** A chat line is on its way: the input sends nothing more until it is answered. */
   private _chatSending = false;
   /** Numbers the joins: only the latest one's reply applies. */
@@ -414,12 +437,21 @@ export class RoomState extends Listenable {
     this._likesTimer = this._countdownTimer = null;
     this.likes.dispose();
     this.joinPopups.detach();
-    void this._disconnectVideo();
-    void this.pk._disconnectPkVideo();
-    if (this._join !== null) {
-      void this.deps.realtime.leaveRoom(this.roomId);
-      if (!this._isHost) this.deps.api.leaveRoom(this.roomId).catch(() => {});
-    }
+    for (const cancel of this._waits) cancel();
+    this._waits.clear();
+    // The media's teardown and the leave go out in the next task: a room opened in this one's
+    // place, by the same tap, sends its own join first. Nothing of this room runs meanwhile.
+    const joined = this._join !== null;
+    const host = this._isHost;
+    (this.deps.nextTask ?? nextTimerTask)(() => {
+      void this._disconnectVideo();
+      void this.pk._disconnectPkVideo();
+      if (joined) {
+        void this.deps.realtime.leaveRoom(this.roomId);
+        if (!host) this.deps.api.leaveRoom(this.roomId).catch(() => {});
+      }
+    });
+    // Now, not then: a room opened in its place turns it on again in this task.
     if (this._started) this.deps.wakeLock.off().catch(() => {});
   }
 
@@ -459,19 +491,33 @@ export class RoomState extends Listenable {
     this._giftCoins = join.room.totalGiftCoins;
     this._viewers = join.room.viewerCount;
     this._following = join.room.isFollowingHost;
-    this._redraw();
+    // The hub join goes out before the room is drawn: the joined room's first render is a long
+    // task, and the invocation would wait behind it. The redraw follows in the next task, once
+    // the invocation is on its way.
+    const hubJoin = this.deps.realtime.joinRoom(this.roomId).then(
+      (count) => ({ count }),
+      () => null,
+    );
+    this._soon(() => this._redraw());
 
-    try {
-      const count = await this.deps.realtime.joinRoom(this.roomId);
-      if (!this._disposed) {
-        this._viewers = count;
-        this._redraw();
-      }
-    } catch {
-      if (!this._disposed) this.deps.toast(HUB_JOIN_FAILED, true);
-    }
+    const joined = await hubJoin;
     if (this._disposed) return;
+    if (joined === null) {
+      this.deps.toast(HUB_JOIN_FAILED, true);
+    } else {
+      this._viewers = joined.count;
+      this._countersChanged();
+    }
 
+    // The PK and race loads and the media set-up wait until the joined room is on the glass: the
+    // media's set-up is a long task, which would hold back the room's first frame.
+    // Never settles once the room is gone: nothing more of this join runs then.
+    await new Promise<void>((resolve) => this._painted(resolve));
+    if (!this.settled) {
+      this.settled = true;
+      // Only the views that select it redraw; the stage has nothing new to show.
+      this.notifyListeners();
+    }
     this.deps.api
       .roomPk(this.roomId)
       .then((pk) => {
@@ -491,13 +537,40 @@ export class RoomState extends Listenable {
     if (seq === this._joinSeq) await this._connectVideo();
   }
 
+  /** Runs `run` in a task after this one, unless the room is gone by then. */
+  private _soon(run: () => void): void {
+    const cancel = (this.deps.nextTask ?? nextTimerTask)(() => {
+      this._waits.delete(cancel);
+      if (!this._disposed) run();
+    });
+    this._waits.add(cancel);
+  }
+
+  /**
+   * Runs `run` once the frame that shows the room's current state is painted, or after a second
+   * when no frame comes (a page in the background draws none); never once the room is gone.
+   */
+  private _painted(run: () => void): void {
+    const once = () => {
+      this._waits.delete(cancel);
+      cancel();
+      if (!this._disposed) run();
+    };
+    const fallback = setTimeout(once, PAINT_FALLBACK_MS);
+    const cancelPaint = (this.deps.afterPaint ?? afterPaint)(once);
+    const cancel = () => {
+      clearTimeout(fallback);
+      cancelPaint();
+    };
+    this._waits.add(cancel);
+  }
+
   /** Takes a join reply into the state. */
   _apply(join: JoinRoom): void {
     this._join = join;
     this._isHost = join.isHost;
-    queueMicrotask(() => {
-      if (!this._disposed) this.deps.dock.attach(join.room.hostAvatar, join.isHost, join.room.hostName);
-    });
+    // After this task: the dock's listeners redraw the shell, which is not to hold back the hub join.
+    this._soon(() => this.deps.dock.attach(join.room.hostAvatar, join.isHost, join.room.hostName));
     this._canPublish = join.canPublish;
     this._setGuests(join.guests);
     this._micOn = true;

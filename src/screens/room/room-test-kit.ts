@@ -146,7 +146,21 @@ export function listenerTotal(rt: FakeRealtime, fireworks: { started: Channel<Fi
   );
 }
 
-export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } = {}) {
+/** Runs `run` after the current step, as a channel delivers. */
+function soon(run: () => void): () => void {
+  let cancelled = false;
+  queueMicrotask(() => {
+    if (!cancelled) run();
+  });
+  return () => {
+    cancelled = true;
+  };
+}
+
+export function fakeRoom(
+  roomId = 501,
+  opts: { join?: () => Promise<JoinRoom>; deps?: Partial<Pick<RoomDeps, 'nextTask' | 'afterPaint'>> } = {},
+) {
   const realtime = fakeRealtime();
   const fireworks = { started: new Channel<FireworkInfo>() };
   const api = {
@@ -204,16 +218,12 @@ export function fakeRoom(roomId = 501, opts: { join?: () => Promise<JoinRoom> } 
     userId: () => ME,
     media: { client: () => media, permissions, beauty, debug: () => {} },
     sheets,
-    // Hub events apply after the emitting step, as the channels deliver them, not a frame later.
-    frame: (run: () => void) => {
-      let cancelled = false;
-      queueMicrotask(() => {
-        if (!cancelled) run();
-      });
-      return () => {
-        cancelled = true;
-      };
-    },
+    // Hub events apply after the emitting step, as the channels deliver them, not a frame later;
+    // the next task and the painted frame come as soon, unless a test holds them.
+    frame: soon,
+    nextTask: soon,
+    afterPaint: soon,
+    ...opts.deps,
   } as unknown as RoomDeps;
   const state = new RoomState(roomId, deps);
   return {

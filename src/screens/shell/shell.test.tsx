@@ -1,7 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanUp, signInAs } from '../../test/screen-kit';
+import { nextTasks } from '../../test/waits';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 
 const videos = vi.hoisted(() => ({ pauseAllVideos: vi.fn(), resumeVideos: vi.fn() }));
@@ -180,16 +182,52 @@ describe('the docked room', () => {
     expect(outcome).toBe('first');
   });
 
-  it('only an expanded room fills the gift box; the shell closes the dock when it goes', async () => {
+  it('only an expanded room fills the gift box, told in the task after the change; the shell closes the dock when it goes', async () => {
     const setRoom = vi.spyOn(giftBox, 'setRoom');
     serve({ messages: { body: 0 }, notifications: { body: 0 } });
     const view = show();
     act(() => roomDock.open(501));
+    // The room opened by the tap sends its join before the gift box's beat goes out.
+    expect(setRoom).not.toHaveBeenCalledWith(501);
+    await act(() => nextTasks(1));
     expect(setRoom).toHaveBeenLastCalledWith(501);
     act(() => roomDock.minimize());
+    await act(() => nextTasks(1));
     expect(setRoom).toHaveBeenLastCalledWith(null);
+    // Changes within one task reach it as the last one alone.
+    setRoom.mockClear();
+    act(() => {
+      roomDock.expand();
+      roomDock.minimize();
+      roomDock.expand();
+    });
+    await act(() => nextTasks(1));
+    expect(setRoom.mock.calls).toEqual([[501]]);
     view.unmount();
     expect(roomDock.roomId).toBeNull();
+  });
+
+  it("a joined room's host details in the dock do not redraw the shell; a dock change does", async () => {
+    serve({ messages: { body: 0 }, notifications: { body: 0 } });
+    let commits = 0;
+    render(
+      <AppNavigatorView
+        channel={null}
+        first={
+          <Profiler id="shell" onRender={() => (commits += 1)}>
+            <Shell />
+          </Profiler>
+        }
+      />,
+    );
+    // The unread counts and what follows the first frame are in.
+    await waitFor(() => expect(screen.getByText('Race')).toBeInTheDocument());
+    await act(() => nextTasks(3));
+    const before = commits;
+    act(() => roomDock.attach('/a/host.png', false, 'Host'));
+    expect(commits).toBe(before);
+    act(() => roomDock.open(501));
+    expect(commits).toBeGreaterThan(before);
   });
 
   it('on the Videos tab videos play only while no room is expanded', async () => {

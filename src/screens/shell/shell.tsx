@@ -64,6 +64,9 @@ const RIGHT: readonly TabItem[] = [
 
 const dockExpanded = () => roomDock.roomId !== null && roomDock.expanded;
 
+/** What the shell draws of the dock: a room's host details (its `attach`) redraw only the bubble. */
+const dockShown = (d: typeof roomDock) => `${d.roomId}:${d.expanded}:${d.generation}`;
+
 /** Videos play only on their own tab with no room over them. */
 function syncVideos(tab: number): void {
   if (tab === VIDEOS && !dockExpanded()) resumeVideos();
@@ -82,7 +85,7 @@ export default function Shell() {
   const tabRef = useRef(tab);
   tabRef.current = tab;
   const mounted = useMounted();
-  useListenable(roomDock);
+  useListenable(roomDock, dockShown);
   const keyboardOpen = useKeyboardOpen();
 
   const roomId = roomDock.roomId;
@@ -90,9 +93,15 @@ export default function Shell() {
 
   useEffect(() => {
     let open = true;
+    // The gift box hears of the room in the task after the dock changed: a room opened by a tap
+    // sends its own join first. Changes in one task come to it as one, the last.
+    let giftRoom: ReturnType<typeof setTimeout> | undefined;
     const stopDock = roomDock.addListener(() => {
       if (!open) return;
-      giftBox.setRoom(dockExpanded() ? roomDock.roomId : null);
+      giftRoom ??= setTimeout(() => {
+        giftRoom = undefined;
+        if (open) giftBox.setRoom(dockExpanded() ? roomDock.roomId : null);
+      }, 0);
       syncVideos(tabRef.current);
     });
 
@@ -151,6 +160,7 @@ export default function Shell() {
     return () => {
       open = false;
       cancelLater();
+      clearTimeout(giftRoom);
       stopDock();
       roomDock.close();
       giftBox.stop();
