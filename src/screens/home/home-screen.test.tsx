@@ -393,6 +393,22 @@ describe('the opening request sent with a stored sign-in', () => {
     expect(roomsSeen(server)).toHaveLength(2);
   });
 
+  it("goes out beside the user's request, before the live area's code has loaded", async () => {
+    const server = serve(() => ({ body: [room(1, 'Early room')] }));
+    // A fresh client, whose areas have not been loaded (the test setup loads them all).
+    vi.resetModules();
+    try {
+      const fresh = await import('./first-feed');
+      const settled = fresh.prefetchFeed('stored-token');
+      expect(roomsSeen(server)).toHaveLength(1);
+      expect(roomsSeen(server)[0].query.get('tab')).toBe('popular');
+      await settled;
+      await waitFor(() => expect(fresh.arrivedFirstFeed('stored-token')).toMatchObject([{ roomId: 1 }]));
+    } finally {
+      vi.resetModules();
+    }
+  });
+
   it('made under a token that is gone is dropped: the feed asks anew under the new one', async () => {
     let n = 0;
     const server = serve(() => ({ body: [room(1, n++ === 0 ? 'Old sign-in room' : 'New sign-in room')] }));
