@@ -253,6 +253,40 @@ describe('the header at a phone width', () => {
   });
 });
 
+describe('the header rows at start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('are measured once their first layout is reported, not forced while the feed mounts', () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const widthRead = vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(384);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(342);
+    serve(() => ({ body: [] }));
+    show();
+    const tabs = screen.getAllByRole('tablist')[0];
+    expect(widthRead).not.toHaveBeenCalled();
+    expect(tabs.hasAttribute('data-more-right')).toBe(false);
+    const entry = { contentRect: { width: 0 } } as ResizeObserverEntry;
+    act(() => {
+      for (const report of observers) report([entry], {} as ResizeObserver);
+    });
+    expect(tabs.hasAttribute('data-more-right')).toBe(true);
+  });
+});
+
 describe('empty texts', () => {
   it.each([
     ['Following', 'Nobody you follow is live right now.'],
