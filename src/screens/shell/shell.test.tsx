@@ -235,7 +235,9 @@ describe('Go live', () => {
 });
 
 describe('after the first frame', () => {
-  it('the later steps go a frame apart, in order: counts, gift box and Starburst list; the splash; the other tabs', async () => {
+  it('the later steps go a frame apart, in order: counts; gift box and Starburst list; the splash; the other tabs', async () => {
+    // Work the earlier tests left queued after a paint runs out first, in real frames.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
     vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
@@ -249,16 +251,17 @@ describe('after the first frame', () => {
         for (const run of frames.splice(0)) run(performance.now());
         await new Promise((r) => setTimeout(r, 0));
       });
-    const later = [
-      'api/messages/unread',
-      'api/notifications/unread-count',
-      'api/giftbox/beat',
-      'api/fireworks/active',
-    ];
+    const counts = ['api/messages/unread', 'api/notifications/unread-count'];
+    const boxAndStarbursts = ['api/giftbox/beat', 'api/fireworks/active'];
 
     expect(asked()).not.toContain('api/messages/unread');
     await paint();
-    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(later)));
+    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(counts)));
+    expect(asked()).not.toContain('api/giftbox/beat');
+    expect(asked()).not.toContain('api/fireworks/active');
+
+    await paint();
+    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(boxAndStarbursts)));
     expect(splash.showEventSplash).not.toHaveBeenCalled();
     expect(raceBuilt()).toBe(false);
 

@@ -126,7 +126,7 @@ export default function Shell() {
     ];
 
     // What the feed's first frame does not show waits until that frame is painted, in the same
-    // order, a frame apart so that no part holds up the frame after it: the unread counts, the
+    // order, a frame apart so that no part holds up the frame after it: the unread counts; the
     // gift box and the Starburst list; the event splash; the other tabs, built as a transition
     // that a feed reply arriving meanwhile is drawn ahead of; then the room's code, which the next
     // tap on a card needs.
@@ -144,6 +144,8 @@ export default function Shell() {
           },
           () => {},
         );
+      },
+      () => {
         giftBox.start();
         void fireworks.refresh();
       },
