@@ -239,6 +239,9 @@ try {
     await storeToken(page, token);
     await page.reload();
     await page.locator(`[data-room="${ROOM}"]`).waitFor();
+    // The shell builds its hidden tabs some frames after the feed's first one: their listeners
+    // and timers belong to the feed's own, not to what the rooms leave.
+    await page.locator('[data-page="race"]').waitFor({ state: 'attached' });
     await page.waitForFunction(() => '__zolBench' in window);
     const cdp = await context.newCDPSession(page);
 

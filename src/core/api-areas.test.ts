@@ -12,6 +12,7 @@ async function freshApi() {
 
 afterEach(() => {
   vi.doUnmock('./endpoints/account');
+  vi.doUnmock('./models/live');
   vi.resetModules();
 });
 
@@ -50,5 +51,28 @@ describe('endpoints that load with their area', () => {
     const { api, http } = await freshApi();
     void api.me();
     expect(http.requests).toHaveLength(1);
+  });
+
+  it("the room feed asked at once goes out before the live area is here, and waits for its records' code to be read", async () => {
+    vi.resetModules();
+    const { Api } = await import('./api');
+    const http = new RecordingTransport().reply([{ roomId: 501, title: 'Early' }]);
+    const api = new Api(http);
+    const rooms = api.roomsNow('popular', null, null, null);
+    expect(http.requests).toHaveLength(1);
+    expect(http.last.url).toMatch(/api\/live\/rooms\?tab=popular&page=1$/);
+    await expect(rooms).resolves.toMatchObject([{ roomId: 501, title: 'Early' }]);
+  });
+
+  it('the room feed asked at once, whose records\' code fails to download, is "no reply"', async () => {
+    vi.resetModules();
+    vi.doMock('./models/live', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const { Api, ApiException: FreshException } = await import('./api');
+    const api = new Api(new RecordingTransport().reply([{ roomId: 501 }]));
+    const err = await api.roomsNow('popular', null, null, null).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(FreshException);
+    expect(err).toMatchObject({ status: 0, message: NO_REPLY });
   });
 });

@@ -28,6 +28,14 @@ const rows: EndpointRow[] = [
     [],
   ],
   [
+    "roomsNow (the start's first feed) with every filter, as rooms asks it",
+    (a) => a.roomsNow('new', 'Music', 'PK,AE', 'ur'),
+    'GET',
+    'api/live/rooms?tab=new&category=Music&countries=PK%2CAE&lang=ur&page=1',
+    undefined,
+    [],
+  ],
+  [
     'startLive',
     (a) => a.startLive({ title: 'Hi', category: 'Chat', mode: 'Video', seats: 4, password: null }),
     'POST',
@@ -172,6 +180,11 @@ describe('live endpoints', () => {
     ['a start reply without its firework fails', (a: Api) => a.startFirework(501), {}],
     ['a join reply without the room fails', (a: Api) => a.joinRoom(501), { room: null }],
     ['a list reply that is not an array fails', (a: Api) => a.activeFireworks(), {}],
+    [
+      'a feed asked at once whose reply is not an array fails',
+      (a: Api) => a.roomsNow('popular', null, null, null),
+      {},
+    ],
   ])('%s', async (_name, call, reply) => {
     await expect(call(new Api(Recorder(reply)))).rejects.toBeInstanceOf(JsonShapeError);
   });

@@ -1,8 +1,10 @@
 // The REST client: one method per endpoint, all through one frame, all failing as ApiException.
 
 import { Config } from './config';
+import { roomsPath } from './endpoints/rooms-path';
 import { FetchTransport, type HttpRequest, type HttpTransport, TransportError } from './http';
 import type { JsonMap } from './json-base';
+import type { LiveRoom } from './models/live';
 import { User } from './models/user';
 import { type Call, type Frame, isPoisoned, type Reader, read } from './request';
 
@@ -387,6 +389,26 @@ export class Api {
 
   resetPassword(login: string, code: string, newPassword: string): Promise<void> {
     return this._send('api/auth/reset-password', { login, code, newPassword });
+  }
+
+  /**
+   * The room feed as `rooms` asks it, sent at once: only the reading of the reply waits for the
+   * rooms' record code. A stored sign-in's first feed goes out beside the user's request so.
+   */
+  roomsNow(
+    tab: string,
+    category: string | null,
+    countries: string | null,
+    lang: string | null,
+  ): Promise<LiveRoom[]> {
+    const reply = this._get(roomsPath(tab, category, countries, lang), (body) => body);
+    const record = import('./models/live').then(
+      (m) => read.list(m.LiveRoom.fromJson),
+      () => {
+        throw new ApiException(errorMessage(0, null), 0);
+      },
+    );
+    return Promise.all([reply, record]).then(([body, reader]) => reader(body));
   }
 
   /** Names of the enabled external sign-in providers. */

@@ -24,6 +24,7 @@ import {
   Viewer,
 } from '../models/live';
 import { type Frame, idSeg, query, read } from '../request';
+import { roomsPath } from './rooms-path';
 
 export const liveEndpoints = {
   /** The room feed; "page" is always 1. */
@@ -34,8 +35,7 @@ export const liveEndpoints = {
     countries: string | null,
     lang: string | null,
   ): Promise<LiveRoom[]> {
-    const q = query({ tab, category, countries, lang, page: 1 });
-    return this._get(`api/live/rooms${q}`, read.list(LiveRoom.fromJson));
+    return this._get(roomsPath(tab, category, countries, lang), read.list(LiveRoom.fromJson));
   },
 
   /** The body is the go-live page's (title, category, mode, seats, password). */

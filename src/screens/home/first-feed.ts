@@ -11,13 +11,12 @@ export const FIRST_TAB = 'popular';
 let early: { token: string; reply: Promise<LiveRoom[]>; arrived: LiveRoom[] | null } | null = null;
 
 /**
- * Sends the feed's opening request (first tab, Popular filter) under `token`. Settles once the
- * request is on its way (its endpoints' code, loaded first, is what is awaited here, and the
- * request's own continuation was queued before this one), so that other code fetched meanwhile
- * is not compiled ahead of it.
+ * Sends the feed's opening request (first tab, Popular filter) under `token` at once, beside the
+ * user's. Settles once the live area's code, which reads the reply and which the feed needs next,
+ * is loaded, so that other code fetched meanwhile is not compiled ahead of it.
  */
 export function prefetchFeed(token: string): Promise<void> {
-  const reply = api.rooms(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
+  const reply = api.roomsNow(FIRST_TAB, POPULAR.category, POPULAR.countries, POPULAR.lang);
   const entry: NonNullable<typeof early> = { token, reply, arrived: null };
   reply.then(
     (rooms) => {

@@ -253,6 +253,40 @@ describe('the header at a phone width', () => {
   });
 });
 
+describe('the header rows at start', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('are measured once their first layout is reported, not forced while the feed mounts', () => {
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: ResizeObserverCallback) {
+          observers.push(report);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const widthRead = vi.spyOn(Element.prototype, 'scrollWidth', 'get').mockReturnValue(384);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(342);
+    serve(() => ({ body: [] }));
+    show();
+    const tabs = screen.getAllByRole('tablist')[0];
+    expect(widthRead).not.toHaveBeenCalled();
+    expect(tabs.hasAttribute('data-more-right')).toBe(false);
+    const entry = { contentRect: { width: 0 } } as ResizeObserverEntry;
+    act(() => {
+      for (const report of observers) report([entry], {} as ResizeObserver);
+    });
+    expect(tabs.hasAttribute('data-more-right')).toBe(true);
+  });
+});
+
 describe('empty texts', () => {
   it.each([
     ['Following', 'Nobody you follow is live right now.'],
@@ -391,6 +425,22 @@ describe('the opening request sent with a stored sign-in', () => {
     show();
     expect(await screen.findByText('Room once back')).toBeInTheDocument();
     expect(roomsSeen(server)).toHaveLength(2);
+  });
+
+  it("goes out beside the user's request, before the live area's code has loaded", async () => {
+    const server = serve(() => ({ body: [room(1, 'Early room')] }));
+    // A fresh client, whose areas have not been loaded (the test setup loads them all).
+    vi.resetModules();
+    try {
+      const fresh = await import('./first-feed');
+      const settled = fresh.prefetchFeed('stored-token');
+      expect(roomsSeen(server)).toHaveLength(1);
+      expect(roomsSeen(server)[0].query.get('tab')).toBe('popular');
+      await settled;
+      await waitFor(() => expect(fresh.arrivedFirstFeed('stored-token')).toMatchObject([{ roomId: 1 }]));
+    } finally {
+      vi.resetModules();
+    }
   });
 
   it('made under a token that is gone is dropped: the feed asks anew under the new one', async () => {

@@ -25,10 +25,12 @@ export function useScrollEdges(): RefCallback<HTMLElement> {
     stop.current = null;
     if (el === null) return;
     const update = () => mark(el);
-    update();
     el.addEventListener('scroll', update, { passive: true });
+    // The observer reports the row's first layout before that frame is painted: measured there,
+    // not while the new page is mounted, which would force a layout of it then and again after.
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resized?.observe(el);
+    if (resized) resized.observe(el);
+    else update();
     const changed = typeof MutationObserver === 'undefined' ? null : new MutationObserver(update);
     changed?.observe(el, { childList: true, subtree: true, characterData: true });
     stop.current = () => {

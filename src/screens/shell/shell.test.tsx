@@ -8,6 +8,9 @@ import { AppNavigatorView, appNavigator } from '../../ui/navigator';
 
 const videos = vi.hoisted(() => ({ pauseAllVideos: vi.fn(), resumeVideos: vi.fn() }));
 vi.mock('../videos/video-pause', () => videos);
+// Shown at most once per run: counted here instead.
+const splash = vi.hoisted(() => ({ showEventSplash: vi.fn(async () => {}) }));
+vi.mock('../events/event-splash', () => splash);
 
 import { giftBox } from '../../core/gift-box';
 import { AppNotification, Call, DirectMessage } from '../../core/models/social';
@@ -266,5 +269,45 @@ describe('Go live', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Go live' }));
     expect(roomDock.expanded).toBe(false);
     expect(await screen.findByText('', { selector: '[data-page="go-live"]' })).toBeInTheDocument();
+  });
+});
+
+describe('after the first frame', () => {
+  it('the later steps go a frame apart, in order: counts; gift box and Starburst list; the splash; the other tabs', async () => {
+    // Work the earlier tests left queued after a paint runs out first, in real frames.
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    vi.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => {});
+    splash.showEventSplash.mockClear();
+    const server = serve({ messages: { body: 0 }, notifications: { body: 0 } });
+    show();
+    const asked = () => server.seen.map((r) => r.path);
+    const raceBuilt = () => document.querySelector('[data-page="race"]') !== null;
+    const paint = () =>
+      act(async () => {
+        for (const run of frames.splice(0)) run(performance.now());
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    const counts = ['api/messages/unread', 'api/notifications/unread-count'];
+    const boxAndStarbursts = ['api/giftbox/beat', 'api/fireworks/active'];
+
+    expect(asked()).not.toContain('api/messages/unread');
+    await paint();
+    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(counts)));
+    expect(asked()).not.toContain('api/giftbox/beat');
+    expect(asked()).not.toContain('api/fireworks/active');
+
+    await paint();
+    await waitFor(() => expect(asked()).toEqual(expect.arrayContaining(boxAndStarbursts)));
+    expect(splash.showEventSplash).not.toHaveBeenCalled();
+    expect(raceBuilt()).toBe(false);
+
+    await paint();
+    expect(splash.showEventSplash).toHaveBeenCalledTimes(1);
+    expect(raceBuilt()).toBe(false);
+
+    await paint();
+    await waitFor(() => expect(raceBuilt()).toBe(true));
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api';
 import { isolate } from '../../core/bidi';
 import { fireworks } from '../../core/fireworks';
@@ -135,27 +135,41 @@ export default function Shell() {
     ];
 
     // What the feed's first frame does not show waits until that frame is painted, in the same
-    // order: the unread counts, the gift box, the Starburst list and the event splash; the other
-    // tabs; then the room's code, which the next tap on a card needs.
-    let cancelLater = afterPaint(() => {
-      api.unreadMessages().then(
-        (n) => {
-          if (open) setUnreadMessages(n);
-        },
-        () => {},
-      );
-      api.unreadCount().then(
-        (n) => {
-          if (open) setUnreadNotifications(n);
-        },
-        () => {},
-      );
-      giftBox.start();
-      void fireworks.refresh();
-      if (open) void showEventSplash(() => open);
-      setHiddenTabsBuilt(true);
-      cancelLater = afterPaint(() => RoomScreen.preload());
-    });
+    // order, a frame apart so that no part holds up the frame after it: the unread counts; the
+    // gift box and the Starburst list; the event splash; the other tabs, built as a transition
+    // that a feed reply arriving meanwhile is drawn ahead of; then the room's code, which the next
+    // tap on a card needs.
+    const later = [
+      () => {
+        api.unreadMessages().then(
+          (n) => {
+            if (open) setUnreadMessages(n);
+          },
+          () => {},
+        );
+        api.unreadCount().then(
+          (n) => {
+            if (open) setUnreadNotifications(n);
+          },
+          () => {},
+        );
+      },
+      () => {
+        giftBox.start();
+        void fireworks.refresh();
+      },
+      () => void showEventSplash(() => open),
+      () => startTransition(() => setHiddenTabsBuilt(true)),
+      () => RoomScreen.preload(),
+    ];
+    let cancelLater = () => {};
+    const runLater = (step: number) => {
+      cancelLater = afterPaint(() => {
+        later[step]();
+        if (step + 1 < later.length) runLater(step + 1);
+      });
+    };
+    runLater(0);
 
     return () => {
       open = false;

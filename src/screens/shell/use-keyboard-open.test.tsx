@@ -44,6 +44,21 @@ describe('the keyboard watcher', () => {
     expect(screen.getByTestId('open')).toHaveTextContent('false');
   });
 
+  it('reads no viewport size while it is mounted', () => {
+    const vv = fakeViewport(800);
+    render(<Probe />);
+    expect(vv.reads).not.toHaveBeenCalled();
+  });
+
+  it('a field focused with the keyboard already shown after an earlier resize is still seen as open', () => {
+    const vv = fakeViewport(800);
+    render(<Probe />);
+    vv.resize(790);
+    act(() => screen.getByLabelText('field').focus());
+    vv.resize(400);
+    expect(screen.getByTestId('open')).toHaveTextContent('true');
+  });
+
   it('reads no viewport size when the focus leaves for no field, as after a Back', () => {
     const vv = fakeViewport(800);
     render(<Probe />);

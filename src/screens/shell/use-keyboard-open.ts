@@ -17,7 +17,9 @@ export function useKeyboardOpen(): boolean {
   useEffect(() => {
     const vv = window.visualViewport;
     if (!vv) return;
-    let tallest = vv.height;
+    // Read first when a field takes the focus, before its keyboard opens, or at a resize: read
+    // here, it would force a layout of the page that is being mounted.
+    let tallest = 0;
     const onResize = () => {
       tallest = Math.max(tallest, vv.height);
       setOpen(editableFocused() && vv.height < tallest * SHRUNK);
