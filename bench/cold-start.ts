@@ -1,15 +1,28 @@
 // A cold start of the sign-in screen after `vite build`: empty cache, 4× CPU slow-down, 150 ms
 // round trip, 1.6 Mbit/s down, the app served gzip-compressed. Prints the medians of three runs of
 // the time until the screen's controls are painted and of its largest contentful paint.
-// `BENCH_VERBOSE=1` also prints what each run downloaded before the screen was shown.
+// `BENCH_VERBOSE=1` also prints what each run downloaded before the screen was shown;
+// `BENCH_DIST=<dir>` serves another build than dist/; `COLD_START_TRACE=<file>` writes a
+// performance trace of the first run (for DevTools' performance panel).
 
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { createStandIn } from '../dev/service/server.ts';
 import { launchChromium, PHONE_390 } from './harness.ts';
 
-const BUDGET_MS = 1200;
+const BUDGET_MS = 1000;
 const RUNS = 3;
+const TRACE = process.env.COLD_START_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'netlog',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -43,7 +56,7 @@ interface Run {
   requests: { name: string; start: number; end: number; bytes: number }[];
 }
 
-async function coldRun(base: string): Promise<Run> {
+async function coldRun(base: string, traceFile?: string): Promise<Run> {
   const browser = await launchChromium();
   try {
     // A new context has an empty cache and an empty store: a signed-out first start.
@@ -60,6 +73,14 @@ async function coldRun(base: string): Promise<Run> {
       uploadThroughput: (750 * 1024) / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events: unknown[] = [];
+    if (traceFile) {
+      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReportEvents',
+        traceConfig: { includedCategories: TRACE_CATEGORIES },
+      });
+    }
     await page.goto(base, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __coldStart: { shown: number | null } }).__coldStart.shown !== null,
@@ -71,6 +92,12 @@ async function coldRun(base: string): Promise<Run> {
     );
     // Later candidates of the largest paint come within a moment of the screen.
     await page.waitForTimeout(1500);
+    if (traceFile) {
+      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+    }
     return await page.evaluate(() => {
       const probe = (window as unknown as { __coldStart: { shown: number; lcp: number | null } }).__coldStart;
       const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -92,12 +119,12 @@ export async function benchColdStart(port = Number(process.env.BENCH_PORT ?? 517
   const standIn = await createStandIn({
     port,
     host: '127.0.0.1',
-    distDir: resolve(import.meta.dirname, '../dist'),
+    distDir: process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist'),
   });
   try {
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const run = await coldRun(`http://127.0.0.1:${standIn.port}/`);
+      const run = await coldRun(`http://127.0.0.1:${standIn.port}/`, i === 0 ? TRACE : undefined);
       runs.push(run);
       if (process.env.BENCH_VERBOSE) {
         console.log(`  run ${i + 1}: shown ${run.shownMs.toFixed(0)} ms, LCP ${run.lcpMs.toFixed(0)} ms`);
@@ -117,4 +144,8 @@ export async function benchColdStart(port = Number(process.env.BENCH_PORT ?? 517
   } finally {
     await standIn.close();
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await benchColdStart();
 }
