@@ -45,6 +45,44 @@ async function holdAppScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * How many pixels of two screenshots of one size differ by more than the gradients' dithering
+ * (a few levels of a channel); -1 for different sizes. Compared in a blank page of the context.
+ */
+async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const pixels = async (src: string) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.width, img.height);
+          const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+          g.drawImage(img, 0, 0);
+          return g.getImageData(0, 0, img.width, img.height).data;
+        };
+        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+        if (x.length !== y.length) return -1;
+        let apart = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          const d = Math.max(
+            Math.abs(x[i] - y[i]),
+            Math.abs(x[i + 1] - y[i + 1]),
+            Math.abs(x[i + 2] - y[i + 2]),
+          );
+          if (d > 8) apart += 1;
+        }
+        return apart;
+      },
+      [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`),
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
 // Every name the sign-in screen gives a control.
 const NAMES = [
   'Continue with phone',
@@ -85,6 +123,31 @@ test.describe("the page's pre-rendered sign-in screen", () => {
     expect(seen.states).toEqual(['- -', 'copy -', '- app']);
     expect(seen.refusals).toEqual([]);
   });
+
+  for (const width of [360, 390, 430]) {
+    test(`at ${width} px it looks as the app's own screen that replaces it, to the pixel`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height: 844 });
+      // Their reply would light the enabled providers; at the swap, the app's screen still waits for it.
+      await page.route('**/api/auth/external/providers', () => {});
+      const release = await holdAppScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#sign-in-copy main')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const copy = await page.screenshot();
+      release();
+      await expect(page.locator('#root [data-page="login"]')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const app = await page.screenshot();
+      const apart = await pixelsApart(page, copy, app);
+      if (apart !== 0) {
+        await info.attach('copy', { body: copy, contentType: 'image/png' });
+        await info.attach('app', { body: app, contentType: 'image/png' });
+      }
+      expect(apart).toBe(0);
+    });
+  }
 
   test.describe('a start that does not open on the sign-in screen first never shows it', () => {
     for (const [how, prepare, landsOn] of [
