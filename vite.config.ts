@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/csp.ts';
+import { signInCopyPlugin } from './build/sign-in-copy.ts';
 
 // The API base is fixed at build time; empty means "the page's own origin".
 const apiBase = process.env.ZOL_API_BASE ?? '';
@@ -50,6 +51,7 @@ export default defineConfig({
     react(),
     kitSheetsFirst(),
     eagerEntry(),
+    signInCopyPlugin(),
     contentSecurityPolicyPlugin({
       apiBase,
       flagBase,

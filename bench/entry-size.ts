@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 90;
 
-export function entrySize(distDir = resolve(import.meta.dirname, '../dist')): void {
+export function entrySize(distDir = process.env.BENCH_DIST ?? resolve(import.meta.dirname, '../dist')): void {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const src = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('no entry script in dist/index.html');

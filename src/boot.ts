@@ -25,6 +25,14 @@ const shown = new Promise<void>((resolve) => {
   firstScreenShown = resolve;
 });
 
+/**
+ * Takes away index.html's pre-rendered sign-in screen; run in the commit that draws the app's
+ * first page, so that the page replaces it in one frame.
+ */
+export function removeSignInCopy(): void {
+  document.getElementById('sign-in-copy')?.remove();
+}
+
 /** Called once the first screen after the start is painted. */
 export function markFirstScreenShown(): void {
   firstScreenShown();

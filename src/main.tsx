@@ -8,10 +8,10 @@ import './ui/styles/menu.module.css';
 import './ui/styles/progress.module.css';
 import './ui/styles/switch.module.css';
 import './ui/styles/tabs.module.css';
-import { StrictMode, useEffect } from 'react';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZolApp } from './app';
-import { lateServices, markFirstScreenShown, sessionStarted } from './boot';
+import { lateServices, markFirstScreenShown, removeSignInCopy, sessionStarted } from './boot';
 import { roomDock } from './core/room-dock';
 import { session } from './core/session';
 import { afterPaint } from './ui/after-paint';
@@ -38,6 +38,12 @@ function LateStart() {
   return null;
 }
 
+/** Before the browser paints the app's first page, the page's sign-in copy goes. */
+function SignInCopyGone() {
+  useLayoutEffect(removeSignInCopy, []);
+  return null;
+}
+
 function main(): void {
   // Only a benchmark build has the probe; elsewhere the mode check removes it at build time.
   if (import.meta.env.MODE === 'bench') void import('./bench-probe').then((m) => m.installBenchProbe());
@@ -55,6 +61,7 @@ function main(): void {
     createRoot(root).render(
       <StrictMode>
         <ZolApp />
+        <SignInCopyGone />
         <LateStart />
       </StrictMode>,
     );

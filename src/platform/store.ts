@@ -83,6 +83,26 @@ function takeEarlyOpen(): IDBOpenDBRequest | null {
   return r;
 }
 
+/** The page's read of one stored value, and of the key, made as soon as the database was open. */
+interface EarlyRead {
+  name: string;
+  value: IDBRequest;
+  key: IDBRequest;
+}
+
+function takeEarlyRead(): EarlyRead | null {
+  const page = globalThis as { __zolStoreRead?: EarlyRead };
+  const r = page.__zolStoreRead ?? null;
+  delete page.__zolStoreRead;
+  return r;
+}
+
+/** The result of a request that may have finished already. */
+function settled<T>(r: IDBRequest<T>): Promise<T> {
+  if (r.readyState === 'done') return r.error ? Promise.reject(r.error) : Promise.resolve(r.result);
+  return request(r);
+}
+
 /** A value as the browser store keeps it. */
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -102,6 +122,8 @@ function sameSealed(a: Sealed | undefined, b: Sealed): boolean {
 export class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  // Good only for the first look-up, before this page has written anything.
+  private early: EarlyRead | null = takeEarlyRead();
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -143,6 +165,16 @@ export class WebCryptoStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<string | null> {
+    const early = this.early;
+    this.early = null;
+    if (early?.name === key) {
+      const read = await Promise.all([settled(early.value), settled(early.key)]).catch(() => null);
+      if (read) {
+        const [rec, stored] = read as [Sealed | undefined, CryptoKey | undefined];
+        if (stored && this.key === null) this.key = Promise.resolve(stored);
+        return rec ? this.decrypt(rec) : null;
+      }
+    }
     const db = await this.open();
     // The value and, the first time, the key in one transaction: one round, not two.
     const tx = db.transaction(this.key === null ? [VALUES, KEYS] : VALUES);
@@ -170,6 +202,7 @@ export class WebCryptoStore implements KeyValueStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.early = null;
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -181,11 +214,13 @@ export class WebCryptoStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
+    this.early = null;
     const db = await this.open();
     await commit(db, (values) => values.delete(key));
   }
 
   async removeIf(key: string, value: string): Promise<void> {
+    this.early = null;
     const db = await this.open();
     const rec = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
     if (!rec || (await this.decrypt(rec)) !== value) return;

@@ -60,10 +60,13 @@ export function LoadFailed({
   );
 }
 
-/** The wordmark. */
-export function Brand({ size }: { size: number }) {
+/** The wordmark, in `size` or in the font size its `className` gives. */
+export function Brand({ size, className }: { size?: number; className?: string }) {
   return (
-    <span className={styles.brand} style={{ fontSize: size }}>
+    <span
+      className={className ? `${styles.brand} ${className}` : styles.brand}
+      style={size === undefined ? undefined : { fontSize: size }}
+    >
       ZoL
     </span>
   );

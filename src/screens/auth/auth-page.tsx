@@ -35,7 +35,7 @@ export function AuthPage({
           </div>
           {title === null ? (
             <h1 className={styles.brandTitle}>
-              <Brand size={30} />
+              <Brand className={styles.brand30} />
             </h1>
           ) : (
             <h1 className={styles.title}>{title}</h1>

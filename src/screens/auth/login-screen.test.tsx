@@ -6,6 +6,7 @@ import { setLauncher, type UrlLauncher } from '../../platform/launcher';
 import { type AppLinks, setAppLinks } from '../../platform/links';
 import { deferred, demoUser, fakeServer, memoryPendingStore } from '../../test/fake-server';
 import { AppNavigatorView, appNavigator } from '../../ui/navigator';
+import styles from './auth.module.css';
 import { setPendingStore } from './external-sign-in';
 import { LoginScreen } from './login-screen';
 
@@ -117,6 +118,12 @@ describe('password sign-in', () => {
   });
 });
 
+/** Waits until the server's provider list is drawn: Google at full strength. */
+async function providersShown() {
+  expect(styles.dimmed).toBeTruthy();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).not.toHaveClass(styles.dimmed));
+}
+
 describe('external sign-in', () => {
   const providers = (list: string[]) =>
     fakeServer({
@@ -125,10 +132,18 @@ describe('external sign-in', () => {
         req.headers.Authorization === 'Bearer good' ? { body: demoUser() } : { status: 401, body: {} },
     });
 
-  it('a provider the server does not list shows its message and opens nothing', async () => {
+  it('a provider the server does not list is dimmed, shows its message and opens nothing', async () => {
     providers(['Google', 'Apple']);
     show();
     const user = userEvent.setup();
+    await providersShown();
+    for (const [name, dimmed] of [
+      ['Google', false],
+      ['Facebook', true],
+      ['TikTok', true],
+      ['Apple', false],
+    ] as const)
+      expect(screen.getByRole('button', { name }).classList.contains(styles.dimmed)).toBe(dimmed);
     await user.click(await screen.findByRole('button', { name: 'Facebook' }));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Facebook login is not set up yet. The server needs the Facebook app key first.',
@@ -150,7 +165,7 @@ describe('external sign-in', () => {
     const server = providers(['Google']);
     show();
     const user = userEvent.setup();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toHaveStyle({ opacity: '1' }));
+    await providersShown();
     await user.click(screen.getByRole('button', { name: 'Google' }));
     expect(opened).toHaveLength(1);
     const state = new URL(opened[0]).searchParams.get('state');
@@ -166,7 +181,7 @@ describe('external sign-in', () => {
     const server = providers(['Google']);
     show();
     const user = userEvent.setup();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toHaveStyle({ opacity: '1' }));
+    await providersShown();
     await user.click(screen.getByRole('button', { name: 'Google' }));
     await links.fire('zol://auth#error=%3Cb%3ENo%3C%2Fb%3E&token=good');
     expect(screen.getByRole('alert').textContent).toBe('<b>No</b>');
@@ -177,7 +192,7 @@ describe('external sign-in', () => {
     providers(['Google']);
     show();
     const user = userEvent.setup();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Google' })).toHaveStyle({ opacity: '1' }));
+    await providersShown();
     await user.click(screen.getByRole('button', { name: 'Google' }));
     await links.fire('zol://auth#token=bad');
     await waitFor(() =>

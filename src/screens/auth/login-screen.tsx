@@ -36,15 +36,17 @@ export const ENTER_LOGIN = 'Enter your phone, username or email, and your passwo
 interface Provider {
   readonly name: string;
   readonly mark: ReactNode;
-  readonly button: string;
-  readonly markColour: string;
+  /** The class of its circle: the button colour and the mark colour. */
+  readonly circle: string;
 }
 
+// Colours through classes, not inline styles: the page's content policy refuses style attributes
+// in the sign-in screen that index.html carries pre-rendered.
 const PROVIDERS: readonly Provider[] = [
-  { name: 'Google', mark: 'G', button: '#ffffff', markColour: '#ea4335' },
-  { name: 'Facebook', mark: 'f', button: '#1877f2', markColour: '#ffffff' },
-  { name: 'TikTok', mark: '♪', button: '#000000', markColour: '#25f4ee' },
-  { name: 'Apple', mark: <FirstIcon name="apple" size={30} />, button: '#ffffff', markColour: '#000000' },
+  { name: 'Google', mark: 'G', circle: styles.google },
+  { name: 'Facebook', mark: 'f', circle: styles.facebook },
+  { name: 'TikTok', mark: '♪', circle: styles.tiktok },
+  { name: 'Apple', mark: <FirstIcon name="apple" size={30} />, circle: styles.apple },
 ];
 
 function BigButton({
@@ -56,18 +58,13 @@ function BigButton({
 }: {
   emoji: string;
   label: string;
+  /** The class of its fill. */
   colour: string;
   disabled: boolean;
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className={styles.bigButton}
-      style={{ background: colour }}
-      disabled={disabled}
-      onClick={onClick}
-    >
+    <button type="button" className={`${styles.bigButton} ${colour}`} disabled={disabled} onClick={onClick}>
       <span className={styles.bigEmoji} aria-hidden="true">
         {emoji}
       </span>
@@ -199,7 +196,7 @@ export function LoginScreen() {
       <BigButton
         emoji="📱"
         label="Continue with phone"
-        colour="var(--secondary-fill)"
+        colour={styles.phoneFill}
         disabled={busy}
         onClick={() => otp('Phone')}
       />
@@ -207,7 +204,7 @@ export function LoginScreen() {
       <BigButton
         emoji="✉️"
         label="Continue with email"
-        colour="#6c4cff"
+        colour={styles.emailFill}
         disabled={busy}
         onClick={() => otp('Email')}
       />
@@ -219,17 +216,14 @@ export function LoginScreen() {
           <button
             key={p.name}
             type="button"
-            className={styles.provider}
-            style={{ opacity: providers.includes(p.name) ? 1 : 0.55 }}
+            className={providers.includes(p.name) ? styles.provider : `${styles.provider} ${styles.dimmed}`}
             aria-label={p.name}
             aria-disabled={busy || undefined}
             onClick={() => {
               if (!busy) void social(p.name);
             }}
           >
-            <span className={styles.providerCircle} style={{ background: p.button, color: p.markColour }}>
-              {p.mark}
-            </span>
+            <span className={`${styles.providerCircle} ${p.circle}`}>{p.mark}</span>
             <span className={styles.providerName}>{p.name}</span>
           </button>
         ))}
