@@ -117,6 +117,74 @@ describe('the feed', () => {
     expect(media.playing(playerOf(2))).toBe(false);
   });
 
+  it('a page that is still partly on screen keeps its player; once gone, it releases it', async () => {
+    serveFeed([[1, 2, 3].map((videoId) => videoJson({ videoId }))]);
+    showFeed();
+    await feedShown();
+    initialise(1);
+    swipeTo(0.3);
+    // Past the middle the next page is current, but the first one still shows at the top.
+    swipeTo(0.7);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(playerOf(1).getAttribute('src')).not.toBeNull();
+    expect(playerOf(2).getAttribute('src')).not.toBeNull();
+    swipeTo(1);
+    await waitFor(() => expect(playerOf(1).getAttribute('src')).toBeNull());
+    expect(playerOf(2).getAttribute('src')).not.toBeNull();
+  });
+
+  it('builds the page after the next one only once the swipe has brought its page fully in', async () => {
+    serveFeed([[1, 2, 3, 4].map((videoId) => videoJson({ videoId }))]);
+    showFeed();
+    await feedShown();
+    expect(document.querySelector('[data-video-id="3"]')).toBeNull();
+    swipeTo(0.7);
+    await new Promise((r) => setTimeout(r, 20));
+    // Page 2 is current, but nothing is built while the swipe is under way.
+    expect(screen.getByTestId('video-feed').dataset.index).toBe('1');
+    expect(document.querySelector('[data-video-id="3"]')).toBeNull();
+    swipeTo(1);
+    await waitFor(() => expect(document.querySelector('[data-video-id="3"]')).not.toBeNull());
+    // The first page stays built beside the current one, without a player.
+    expect(playerOf(1).getAttribute('src')).toBeNull();
+    expect(document.querySelector('[data-video-id="4"]')).toBeNull();
+  });
+
+  it('the progress bar follows the time and the buffered end as parts of the duration', async () => {
+    serveFeed([[videoJson({ videoId: 1 })]]);
+    showFeed();
+    await feedShown();
+    const el = playerOf(1);
+    const set = (duration: number, currentTime: number, buffered: number) => {
+      Object.defineProperty(el, 'duration', { configurable: true, value: duration });
+      Object.defineProperty(el, 'currentTime', { configurable: true, writable: true, value: currentTime });
+      Object.defineProperty(el, 'buffered', {
+        configurable: true,
+        value: { length: 1, start: () => 0, end: () => buffered },
+      });
+    };
+    set(8, 2, 6);
+    initialise(1);
+    const bar = screen.getByRole('slider', { name: 'Position' });
+    const part = (name: string) => bar.querySelector<HTMLElement>(`[data-part="${name}"]`)!.style.transform;
+    expect([part('played'), part('buffered'), bar.getAttribute('aria-valuenow')]).toEqual([
+      'scaleX(0.25)',
+      'scaleX(0.75)',
+      '2000',
+    ]);
+    set(8, 4, 8);
+    fireEvent(el, new Event('timeupdate'));
+    expect([part('played'), part('buffered'), bar.getAttribute('aria-valuenow')]).toEqual([
+      'scaleX(0.5)',
+      'scaleX(1)',
+      '4000',
+    ]);
+    // Without a duration both parts are empty.
+    set(Number.NaN, 4, 8);
+    fireEvent(el, new Event('durationchange'));
+    expect([part('played'), part('buffered')]).toEqual(['scaleX(0)', 'scaleX(0)']);
+  });
+
   it('drops videos that are not ready, and asks for page 2 only once the user changes page', async () => {
     const server = serveFeed([
       [videoJson({ videoId: 1 }), videoJson({ videoId: 2, status: 'Processing' }), videoJson({ videoId: 3 })],

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Video, VideoPage } from '../../core/models/social';
 import { EmptyState, LoadFailed, Loading } from '../../ui/basic-views';
 import { loadFailureText } from '../../ui/load-failure';
@@ -11,8 +11,6 @@ import { VideoItem } from './video-item';
 export const NO_VIDEOS = 'No videos yet. Tap + to post the first one!';
 /** The next page is asked for this many videos before the end. */
 const AHEAD = 3;
-/** A scroll without an event for this long has come to rest. */
-const SETTLE_MS = 120;
 
 export interface VideoFeedProps {
   /** A page of videos by number, from 1. */
@@ -23,6 +21,16 @@ export interface VideoFeedProps {
   /** The feed is on screen. */
   readonly active: boolean;
   readonly obeysGlobalPause: boolean;
+}
+
+/** Runs `run` when the page is idle (soon, where it cannot tell); the answer cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
 }
 
 /** True while a page lies over the route this view is shown in. */
@@ -53,7 +61,10 @@ export function VideoFeed({
 }: VideoFeedProps) {
   const [videos, setVideos] = useState<readonly Video[]>(() => (initialItems ? [...initialItems] : []));
   const [index, setIndex] = useState(initialIndex);
+  /** The pages that have a player: the current one, and the one coming in during a swipe. */
   const [shown, setShown] = useState<[number, number]>([initialIndex, initialIndex]);
+  /** The page the built pages are centred on: the current one, once the scroll has come to rest. */
+  const [centre, setCentre] = useState(initialIndex);
   const [loading, setLoading] = useState(initialItems === null);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
@@ -104,32 +115,61 @@ export function VideoFeed({
     if (i >= videosRef.current.length - AHEAD) void more();
   };
 
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The page height, kept from the last resize so that a scroll event reads no layout but the offset.
+  const pageHeight = useRef(0);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const centreRef = useRef(centre);
+  centreRef.current = centre;
+  /** The pages on screen at the last scroll event. */
+  const visible = useRef<[number, number]>([initialIndex, initialIndex]);
+  const tidyJob = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
-      if (settle.current !== null) clearTimeout(settle.current);
+      tidyJob.current?.();
+      tidyJob.current = null;
     },
     [],
   );
+  /**
+   * In idle time, one step at a time: a page that has left the screen releases its player; once a
+   * page has come fully into view, the pages beside it are built and those further away dropped.
+   * Each step is drawn in a pass that yields to the frames of a swipe.
+   */
+  const tidy = () => {
+    tidyJob.current = null;
+    const cur = indexRef.current;
+    const [lo, hi] = visible.current;
+    const keep: [number, number] = [Math.min(lo, cur), Math.max(hi, cur)];
+    const s = shownRef.current;
+    if (s[0] < keep[0] || s[1] > keep[1]) {
+      startTransition(() => setShown(keep));
+      tidyLater();
+    } else if (lo === hi && centreRef.current !== cur) {
+      startTransition(() => setCentre(cur));
+    }
+  };
+  const tidyRef = useRef(tidy);
+  tidyRef.current = tidy;
+  const tidyLater = () => {
+    if (tidyJob.current === null) tidyJob.current = whenIdle(() => tidyRef.current());
+  };
   const onScroll = () => {
     const el = scroller.current;
-    if (!el || el.clientHeight <= 0) return;
+    if (!el) return;
+    const h = pageHeight.current || el.clientHeight;
+    if (h <= 0) return;
+    const top = el.scrollTop;
     const count = videosRef.current.length;
-    const [lo, hi] = pagesAt(el.scrollTop, el.clientHeight, count);
-    if (settle.current !== null) clearTimeout(settle.current);
-    settle.current = null;
-    if (lo === hi) {
-      // The page that left releases its player once the scroll has come to rest, not in the
-      // last frames of the snap; the page coming in gets its player at once.
-      settle.current = setTimeout(() => {
-        settle.current = null;
-        setShown((s) => (s[0] === lo && s[1] === hi ? s : [lo, hi]));
-      }, SETTLE_MS);
-    } else {
-      setShown((s) => (s[0] <= lo && s[1] >= hi ? s : [Math.min(s[0], lo), Math.max(s[1], hi)]));
-    }
-    const i = Math.min(Math.max(0, Math.round(el.scrollTop / el.clientHeight)), Math.max(0, count - 1));
+    const [lo, hi] = pagesAt(top, h, count);
+    visible.current = [lo, hi];
+    const i = Math.min(Math.max(0, Math.round(top / h)), Math.max(0, count - 1));
     if (i !== indexRef.current) pageChanged(i);
+    // The page coming in gets its player at once; the one leaving keeps its own until it is gone.
+    const s = shownRef.current;
+    if (lo < s[0] || hi > s[1])
+      startTransition(() => setShown((p) => [Math.min(p[0], lo), Math.max(p[1], hi)]));
+    tidyLater();
   };
 
   // The first page shown, and the same page kept when the screen's size changes.
@@ -149,6 +189,7 @@ export function VideoFeed({
     const el = scroller.current;
     if (!el || !hasVideos) return;
     const place = () => {
+      pageHeight.current = el.clientHeight;
       if (el.clientHeight > 0) el.scrollTop = indexRef.current * el.clientHeight;
     };
     place();
@@ -159,7 +200,7 @@ export function VideoFeed({
   }, [hasVideos]);
 
   // The next video takes the removed one's place; past the end, the last one is current.
-  const remove = (video: Video) => setVideos((list) => list.filter((v) => v !== video));
+  const remove = useCallback((video: Video) => setVideos((list) => list.filter((v) => v !== video)), []);
 
   if (!hasVideos) {
     if (loading) return <Loading />;
@@ -173,28 +214,65 @@ export function VideoFeed({
     <div ref={scroller} className={styles.pager} data-testid="video-feed" data-index={current}>
       {videos.map((v, i) => {
         const player = i === current || (i >= shown[0] && i <= shown[1]);
-        // The pages next to the current one are built ahead, without a player, so that a swipe
-        // only sets up the incoming page's player.
         return (
-          <section
+          <FeedSlot
             key={v.videoId}
-            className={styles.slot}
-            aria-label={`Video ${i + 1}`}
-            // Off screen, a page built ahead takes no focus and no tap.
-            inert={i !== current || undefined}
-          >
-            {player || Math.abs(i - current) === 1 ? (
-              <VideoItem
-                video={v}
-                active={on && i === current}
-                obeysGlobalPause={obeysGlobalPause}
-                onRemoved={() => remove(v)}
-                player={player}
-              />
-            ) : null}
-          </section>
+            video={v}
+            position={i}
+            current={i === current}
+            // The pages next to the settled one are built ahead, without a player, so that a swipe
+            // only sets up the incoming page's player.
+            built={player || Math.abs(i - centre) <= 1}
+            player={player}
+            active={on && i === current}
+            obeysGlobalPause={obeysGlobalPause}
+            remove={remove}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * One page of the pager. Kept from redrawing unless its own part changes, so that a swipe redraws
+ * the page coming in and the one leaving, not every page built.
+ */
+const FeedSlot = memo(function FeedSlot({
+  video,
+  position,
+  current,
+  built,
+  player,
+  active,
+  obeysGlobalPause,
+  remove,
+}: {
+  video: Video;
+  position: number;
+  current: boolean;
+  built: boolean;
+  player: boolean;
+  active: boolean;
+  obeysGlobalPause: boolean;
+  remove: (video: Video) => void;
+}) {
+  return (
+    <section
+      className={styles.slot}
+      aria-label={`Video ${position + 1}`}
+      // Off screen, a page built ahead takes no focus and no tap.
+      inert={!current || undefined}
+    >
+      {built ? (
+        <VideoItem
+          video={video}
+          active={active}
+          obeysGlobalPause={obeysGlobalPause}
+          onRemoved={() => remove(video)}
+          player={player}
+        />
+      ) : null}
+    </section>
+  );
+});

@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { ApiException, api } from '../../core/api';
 import { Config } from '../../core/config';
 import { int } from '../../core/json';
@@ -363,7 +371,14 @@ function Thumbnail({ url }: { url: string | null }) {
   const pic = usePicture(src);
   if (!pic.show) return null;
   return (
-    <img className={styles.thumb} src={src ?? undefined} alt="" onLoad={pic.onLoad} onError={pic.onError} />
+    <img
+      className={styles.thumb}
+      src={src ?? undefined}
+      alt=""
+      decoding="async"
+      onLoad={pic.onLoad}
+      onError={pic.onError}
+    />
   );
 }
 
@@ -374,35 +389,62 @@ function bufferedEnd(el: HTMLVideoElement): number {
   return end;
 }
 
-/** Played and buffered parts of the video; a tap or drag seeks. */
+/** The parts of the bar, each a fraction of the duration in milliseconds (none without one). */
+export function barParts(el: HTMLVideoElement): { durationMs: number; played: number; buffered: number } {
+  const durationMs = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
+  const part = (seconds: number) => (durationMs > 0 ? Math.min(1, (seconds * 1000) / durationMs) : 0);
+  return { durationMs, played: part(el.currentTime), buffered: part(bufferedEnd(el)) };
+}
+
+/**
+ * Played and buffered parts of the video; a tap or drag seeks. The player's time updates move
+ * the bar's two parts directly, without a redraw of the page.
+ */
 function ProgressBar({ el }: { el: HTMLVideoElement }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const seekRef = useRef<HTMLDivElement>(null);
+  const bufferedRef = useRef<HTMLDivElement>(null);
+  const playedRef = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
-  useEffect(() => {
+  const draw = () => {
+    const bar = seekRef.current;
+    if (!bar || !bufferedRef.current || !playedRef.current) return;
+    const { durationMs, played, buffered } = barParts(el);
+    bufferedRef.current.style.transform = `scaleX(${buffered})`;
+    playedRef.current.style.transform = `scaleX(${played})`;
+    bar.setAttribute('aria-valuemax', String(durationMs));
+    bar.setAttribute('aria-valuenow', String(Math.round(played * durationMs)));
+  };
+  const drawRef = useRef(draw);
+  drawRef.current = draw;
+  useLayoutEffect(() => {
+    const redraw = () => drawRef.current();
+    redraw();
     const events = ['timeupdate', 'progress', 'durationchange', 'seeked'] as const;
     for (const e of events) el.addEventListener(e, redraw);
     return () => {
       for (const e of events) el.removeEventListener(e, redraw);
     };
   }, [el]);
-  const durationMs = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0;
-  const part = (seconds: number) => (durationMs > 0 ? Math.min(1, (seconds * 1000) / durationMs) : 0);
   const seek = (e: PointerEvent<HTMLDivElement>) => {
+    const { durationMs } = barParts(el);
     if (durationMs <= 0) return;
     const box = e.currentTarget.getBoundingClientRect();
     const f = Math.min(1, Math.max(0, (e.clientX - box.left) / box.width));
     el.currentTime = (f * durationMs) / 1000;
-    redraw();
+    draw();
   };
+  // Drawn at each redraw of the page too; the player's events move it in between.
+  const now = barParts(el);
   return (
     <div
+      ref={seekRef}
       className={styles.seek}
       data-seek=""
       role="slider"
       aria-label="Position"
       aria-valuemin={0}
-      aria-valuemax={durationMs}
-      aria-valuenow={Math.round(part(el.currentTime) * durationMs)}
+      aria-valuemax={now.durationMs}
+      aria-valuenow={Math.round(now.played * now.durationMs)}
       tabIndex={-1}
       onPointerDown={(e) => {
         dragging.current = true;
@@ -420,8 +462,18 @@ function ProgressBar({ el }: { el: HTMLVideoElement }) {
       }}
     >
       <div className={styles.track}>
-        <div className={styles.buffered} style={{ transform: `scaleX(${part(bufferedEnd(el))})` }} />
-        <div className={styles.played} style={{ transform: `scaleX(${part(el.currentTime)})` }} />
+        <div
+          ref={bufferedRef}
+          className={styles.buffered}
+          data-part="buffered"
+          style={{ transform: `scaleX(${now.buffered})` }}
+        />
+        <div
+          ref={playedRef}
+          className={styles.played}
+          data-part="played"
+          style={{ transform: `scaleX(${now.played})` }}
+        />
       </div>
     </div>
   );
