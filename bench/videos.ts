@@ -50,7 +50,11 @@ async function postClips(token: string): Promise<void> {
   await new Promise((r) => setTimeout(r, 8_500));
 }
 
-/** One upward touch swipe over the middle of the screen: 456 px (past the middle of the page) in about 190 ms, then let go. */
+/**
+ * One upward touch swipe over the middle of the screen: 456 px (past the middle of the page) in
+ * twelve moves 16 ms apart, then let go. Each move waits for the browser to take it, and so for
+ * the slowed main thread: a swipe takes 550–800 ms, not the 190 ms of its pauses.
+ */
 async function swipe(cdp: CDPSession): Promise<void> {
   const x = 195;
   const y = 600;
