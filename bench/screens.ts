@@ -2,8 +2,8 @@
 // 4×, every REST call 150 ms away), each three times on a fresh start; prints the medians beside
 // the load average. Asserts nothing.
 //
-// - Gift sheet: in a live room, opened, its tiles scrolled by a touch swipe and closed with the
-//   system back, ten times: frame times and long tasks over the whole of it.
+// - Gift sheet: in a live room, once its media start is over, opened, its tiles scrolled by a touch
+//   swipe and closed with the system back, ten times: frame times and long tasks over the whole of it.
 // - Me tab: each pushed page of its tiles opened and closed with Back; the time from the tap until
 //   the page's content (no spinner left) is drawn, and the long tasks of the Back.
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
