@@ -2,8 +2,8 @@
 // 4×, every REST call 150 ms away), each three times on a fresh start; prints the medians beside
 // the load average. Asserts nothing.
 //
-// - Gift sheet: in a live room, opened, its tiles scrolled by a touch swipe and closed with the
-//   system back, ten times: frame times and long tasks over the whole of it.
+// - Gift sheet: in a live room, once its media start is over, opened, its tiles scrolled by a touch
+//   swipe and closed with the system back, ten times: frame times and long tasks over the whole of it.
 // - Me tab: each pushed page of its tiles opened and closed with Back; the time from the tap until
 //   the page's content (no spinner left) is drawn, and the long tasks of the Back.
 // - Rankings: the board left idle for 5 s, then scrolled: frames over one 60 Hz frame and long tasks.
@@ -103,6 +103,30 @@ async function touchTap(cdp: CDPSession, selector: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** Resolves once the main thread has run no long task for `ms`, or after `timeout` ms. */
+async function quiet(cdp: CDPSession, ms = 1500, timeout = 15_000): Promise<void> {
+  await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      let last = performance.now();
+      const seen = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) last = Math.max(last, e.startTime + e.duration);
+      });
+      seen.observe({ type: 'longtask', buffered: false });
+      const end = performance.now() + ${timeout};
+      const look = () => {
+        const now = performance.now();
+        if (now - last >= ${ms} || now > end) {
+          seen.disconnect();
+          resolve(true);
+        } else setTimeout(look, 100);
+      };
+      setTimeout(look, 100);
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+}
+
 const SHEET = '[data-route="sheet"] [data-testid="gift-sheet"]';
 
 async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
@@ -110,6 +134,10 @@ async function giftSheet(page: Page, cdp: CDPSession): Promise<FrameFigures> {
   await page.locator('[data-page="home"] [data-room="501"]').tap();
   await page.getByPlaceholder('Say hi...').waitFor();
   await page.waitForLoadState('networkidle');
+  // The room's own start is over before the sheet is measured: the media library is loaded, run
+  // and its connection tried after the room is drawn, long tasks that no network wait sees (its
+  // connection is a web socket).
+  await quiet(cdp);
   await startFrames(page);
   // Tapped and waited for through the protocol: Playwright's taps and waits run their helper script
   // on the slowed main thread, each a long task of its own inside the measured window.
