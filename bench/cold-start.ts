@@ -7,26 +7,15 @@
 // `BENCH_DIST=<dir>` serves another build than dist/; `COLD_START_TRACE=<file>` writes a
 // performance trace of the first run (for DevTools' performance panel).
 
-import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { createStandIn } from '../dev/service/server.ts';
 import { launchChromium, PHONE_390 } from './harness.ts';
+import { CPU_SLOWDOWN, median, traced } from './phone.ts';
 
 const BUDGET_MS = 1000;
 const RUNS = 3;
 const TRACE = process.env.COLD_START_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'loading',
-  'netlog',
-  'disabled-by-default-v8.cpu_profiler',
-];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Runs in the page before its own scripts: the first frame painted after the sign-in screen's
 // controls are laid out, in index.html's pre-rendered copy and in the app's own screen, and the
@@ -86,32 +75,23 @@ async function coldRun(base: string, traceFile?: string): Promise<Run> {
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const events: unknown[] = [];
-    if (traceFile) {
-      cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value));
-      await cdp.send('Tracing.start', {
-        transferMode: 'ReportEvents',
-        traceConfig: { includedCategories: TRACE_CATEGORIES },
-      });
-    }
-    await page.goto(base, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __coldStart: { shown: number | null } }).__coldStart.shown !== null,
-      null,
-      {
-        timeout: 30_000,
-        polling: 100,
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The network log shows each download's bytes as they arrive.
+    await traced(
+      cdp,
+      traceFile,
+      async () => {
+        await page.goto(base, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          () => (window as unknown as { __coldStart: { shown: number | null } }).__coldStart.shown !== null,
+          null,
+          { timeout: 30_000, polling: 100 },
+        );
+        // Later candidates of the largest paint come within a moment of the screen.
+        await page.waitForTimeout(1500);
       },
+      ['netlog'],
     );
-    // Later candidates of the largest paint come within a moment of the screen.
-    await page.waitForTimeout(1500);
-    if (traceFile) {
-      const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-      await cdp.send('Tracing.end');
-      await done;
-      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
-    }
     return await page.evaluate(() => {
       const probe = (
         window as unknown as { __coldStart: { shown: number; copy: number | null; lcp: number | null } }

@@ -2,6 +2,7 @@
 // while the app's own files come from the browser's cache, the CPU slowed 4×, and the figures'
 // medians beside the load average.
 
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signInWithPassword } from '../e2e/fixtures.ts';
@@ -146,4 +147,43 @@ export function medianFrames(runs: readonly FrameFigures[]): FrameFigures {
     longTasks: m((f) => f.longTasks),
     longestTask: m((f) => f.longestTask),
   };
+}
+
+/** What a benchmark's trace records: the main thread, its frames, timings, loading and JS samples. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * Runs `run`, recording a trace of it into `file` when one is given (for DevTools' performance
+ * panel), with `extra` categories beside the usual ones.
+ */
+export async function traced<T>(
+  cdp: CDPSession,
+  file: string | undefined,
+  run: () => Promise<T>,
+  extra: readonly string[] = [],
+): Promise<T> {
+  if (!file) return run();
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: [...TRACE_CATEGORIES, ...extra] },
+  });
+  try {
+    return await run();
+  } finally {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
 }

@@ -13,7 +13,6 @@
 // page's opening in the first run, or in run `ME_TRACE_RUN` (`<file>.<page>.json`), for DevTools'
 // performance panel.
 
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
@@ -29,6 +28,7 @@ import {
   slowPhone,
   startFrames,
   stopFrames,
+  traced,
   untilTrue,
 } from './phone.ts';
 
@@ -40,15 +40,6 @@ const PARTS = new Set((process.env.SCREENS ?? 'gifts,me,rankings').split(',').ma
 const ME_TRACE = process.env.ME_TRACE;
 const ME_TRACE_RUN = Number(process.env.ME_TRACE_RUN ?? 1);
 const TRACE = process.env.SCREENS_TRACE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
-];
-
 const base = `http://127.0.0.1:${PORT}`;
 const hook = testHook(base);
 
@@ -62,27 +53,6 @@ async function touchSwipe(cdp: CDPSession, x: number, from: number, by: number):
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Records the main thread and JS samples while `run` runs, into `file` when one is given. */
-async function traced(cdp: CDPSession, file: string | undefined, run: () => Promise<void>): Promise<void> {
-  if (!file) return run();
-  const events: unknown[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-  });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  }
 }
 
 async function fresh(page: Page): Promise<void> {

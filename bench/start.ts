@@ -12,12 +12,20 @@
 // `START_TRACE=<file>` writes a performance trace of the first start and the first join (for
 // DevTools' performance panel).
 
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { launchChromium, testHook } from './harness.ts';
-import { load, median, phone, REST_DELAY_MS, signInThroughApp, slowPhone, untilTrue } from './phone.ts';
+import {
+  load,
+  median,
+  phone,
+  REST_DELAY_MS,
+  signInThroughApp,
+  slowPhone,
+  traced,
+  untilTrue,
+} from './phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5179);
 const RUNS = 3;
@@ -109,35 +117,6 @@ async function timeline(page: Page, from: number, to: number): Promise<string[]>
   return entries
     .filter((e) => e.start >= from - 1 && e.start <= to)
     .map((e) => `    ${(e.start - from).toFixed(0)}–${(e.end - from).toFixed(0)} ms ${e.name}`);
-}
-
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'loading',
-  'disabled-by-default-v8.cpu_profiler',
-];
-
-async function traced(cdp: CDPSession, file: string | undefined, run: () => Promise<void>): Promise<void> {
-  if (!file) return run();
-  const events: unknown[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
-  });
-  try {
-    await run();
-  } finally {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  }
 }
 
 /** One reload with the cache kept, timed to the feed's first live card. */

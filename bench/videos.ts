@@ -4,7 +4,6 @@
 // of the frame times (p95, p99, the worst, the frames over 33 and 50 ms) and the long tasks beside
 // the load average. Asserts nothing. `VIDEOS_TRACE=<file>` writes a trace of the first run.
 
-import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
@@ -19,6 +18,7 @@ import {
   slowPhone,
   startFrames,
   stopFrames,
+  traced,
 } from './phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5180);
@@ -80,36 +80,22 @@ async function run(page: Page, cdp: CDPSession, trace: string | undefined): Prom
     return v !== null && v.readyState >= 2 && !v.paused;
   });
   await page.waitForTimeout(1000);
-  const events: unknown[] = [];
-  if (trace) {
-    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-    await cdp.send('Tracing.start', {
-      transferMode: 'ReportEvents',
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'disabled-by-default-devtools.timeline.frame',
-          'disabled-by-default-v8.cpu_profiler',
-          'media',
-        ],
-      },
-    });
-  }
-  await startFrames(page);
-  for (let i = 0; i < SWIPES; i++) {
-    const t = Date.now();
-    await swipe(cdp);
-    const wait = 1000 - (Date.now() - t);
-    if (wait > 0) await page.waitForTimeout(wait);
-  }
-  const figures = await stopFrames(page);
-  if (trace) {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    writeFileSync(trace, JSON.stringify({ traceEvents: events }));
-  }
+  // The trace keeps the media pipeline's events beside the main thread's.
+  const figures = await traced(
+    cdp,
+    trace,
+    async () => {
+      await startFrames(page);
+      for (let i = 0; i < SWIPES; i++) {
+        const t = Date.now();
+        await swipe(cdp);
+        const wait = 1000 - (Date.now() - t);
+        if (wait > 0) await page.waitForTimeout(wait);
+      }
+      return stopFrames(page);
+    },
+    ['media'],
+  );
   const at = Number(await indexOf(page));
   if (at !== SWIPES) console.log(`  (the feed stopped at video ${at + 1}, not ${SWIPES + 1})`);
   return figures;
