@@ -33,6 +33,38 @@ test.describe('wallet', () => {
     await expect(page.getByTestId('special-id-balance')).toHaveText('🪙 6,100');
   });
 
+  test('opened again, the special-ID shop asks its first page beside its home and shows it', async ({
+    page,
+  }) => {
+    const shop = page.locator('[data-page="special-id"]');
+    await openMeTile(page, 'Special ID');
+    await expect(shop.locator('[data-number]').first()).toBeVisible();
+    await shop.getByRole('button', { name: 'Back' }).click();
+    await expect(shop).toHaveCount(0);
+
+    // The home is held until the page has been asked: the page cannot wait for the home's answer.
+    // Each page asked, and whether the home had been answered by then.
+    const lists: boolean[] = [];
+    let homeAnswered = false;
+    let release = () => {};
+    const listAsked = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/api/special-ids/categories', async (route) => {
+      await Promise.race([listAsked, new Promise((r) => setTimeout(r, 5_000))]);
+      homeAnswered = true;
+      await route.continue();
+    });
+    page.on('request', (r) => {
+      if (!/\/api\/special-ids\?/.test(r.url())) return;
+      lists.push(homeAnswered);
+      release();
+    });
+    await openMeTile(page, 'Special ID');
+    await expect(shop.locator('[data-number]').first()).toBeVisible();
+    expect(lists).toEqual([false]);
+  });
+
   test('a transfer with the security password: a double click opens one dialog and sends once', async ({
     page,
   }) => {
