@@ -2,10 +2,11 @@
 // the stand-in's clips, one swipe a second through 16 videos, as on a phone (390 × 844, the CPU
 // slowed 4×, every REST call 150 ms away). Three runs, each on a fresh start; prints the medians
 // of the frame times (p95, p99, the worst, the frames over 33 and 50 ms) and the long tasks beside
-// the load average. Asserts nothing. `VIDEOS_TRACE=<file>` writes a trace of the first run.
+// the load average. Asserts nothing. `VIDEOS_TRACE=<file>` writes a trace of each run, to
+// `<file>.1.json` and on.
 
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
 import { launchChromium, testHook } from './harness.ts';
@@ -68,8 +69,14 @@ async function swipe(cdp: CDPSession): Promise<void> {
 
 const indexOf = (page: Page) => page.locator('[data-testid="video-feed"]').first().getAttribute('data-index');
 
-async function run(page: Page, cdp: CDPSession, trace: string | undefined): Promise<FrameFigures> {
-  await page.reload();
+/**
+ * One run in a page of its own, as an app started anew: a reload would keep the renderer's heap,
+ * and the earlier run's garbage would be collected during this run's swipes.
+ */
+async function run(context: BrowserContext, trace: string | undefined): Promise<FrameFigures> {
+  const page = await context.newPage();
+  const cdp = await slowPhone(page);
+  await page.goto('/');
   await page.locator('[data-page="shell"]').waitFor();
   await page.getByRole('tab', { name: 'Videos' }).tap();
   const feed = page.locator('[data-testid="video-feed"]').first();
@@ -98,6 +105,7 @@ async function run(page: Page, cdp: CDPSession, trace: string | undefined): Prom
   );
   const at = Number(await indexOf(page));
   if (at !== SWIPES) console.log(`  (the feed stopped at video ${at + 1}, not ${SWIPES + 1})`);
+  await page.close();
   return figures;
 }
 
@@ -112,17 +120,17 @@ try {
   const { token: poster } = (await hook('token', { login: 'ayesha' })) as { token: string };
   await postClips(poster);
   const context = await phone(browser, base);
-  const page = await context.newPage();
-  await page.goto('/');
+  const first = await context.newPage();
+  await first.goto('/');
   const { token } = (await hook('token', { login: 'demo' })) as { token: string };
-  await storeToken(page, token);
-  const cdp = await slowPhone(page);
+  await storeToken(first, token);
+  await first.close();
   console.log(
     `videos: ${SWIPES} touch swipes, one a second, CPU 4× slower, REST 150 ms away; load ${load()}`,
   );
   const runs: FrameFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const f = await run(page, cdp, i === 0 ? TRACE : undefined);
+    const f = await run(context, TRACE ? `${TRACE}.${i + 1}.json` : undefined);
     runs.push(f);
     console.log(`  run ${i + 1}: ${frameLine(f)}; load ${load()}`);
   }

@@ -3,6 +3,7 @@
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { expect, vi } from 'vitest';
+import { playerSteps } from '../screens/videos/video-item';
 
 let nextId = 1;
 
@@ -39,6 +40,11 @@ export function fakeMedia() {
     state.set(this, false);
   });
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  // A player's steps wait for a painted frame in the browser; here they run at once.
+  vi.spyOn(playerSteps, 'later').mockImplementation((step) => {
+    step();
+    return () => {};
+  });
   return {
     playing: (el: Element) => state.get(el as HTMLMediaElement) === true,
   };

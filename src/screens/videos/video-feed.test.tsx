@@ -27,6 +27,7 @@ vi.mock('../pages', () => ({
 }));
 
 import { VideoFeed } from './video-feed';
+import { playerSteps } from './video-item';
 
 const ME = 1001;
 
@@ -148,6 +149,58 @@ describe('the feed', () => {
     // The first page stays built beside the current one, without a player.
     expect(playerOf(1).getAttribute('src')).toBeNull();
     expect(document.querySelector('[data-video-id="4"]')).toBeNull();
+  });
+
+  it('builds the page after the next one as soon as the finger of the swipe lifts', async () => {
+    serveFeed([[1, 2, 3, 4].map((videoId) => videoJson({ videoId }))]);
+    showFeed();
+    const pager = await feedShown();
+    fireEvent.touchStart(pager, { touches: [{ clientX: 100, clientY: 600 }] });
+    swipeTo(0.6);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(document.querySelector('[data-video-id="3"]')).toBeNull();
+    // The snap is still running (the second page is not fully in), but nothing waits for it.
+    fireEvent.touchEnd(pager, { touches: [] });
+    await waitFor(() => expect(document.querySelector('[data-video-id="3"]')).not.toBeNull());
+    expect(screen.getByTestId('video-feed').dataset.index).toBe('1');
+    expect(playerOf(3).getAttribute('src')).toBeNull();
+  });
+
+  it("takes a player's load and its first picture each after a painted frame", async () => {
+    const steps: (() => void)[] = [];
+    vi.spyOn(playerSteps, 'later').mockImplementation((step) => {
+      steps.push(step);
+      return () => {
+        const i = steps.indexOf(step);
+        if (i >= 0) steps.splice(i, 1);
+      };
+    });
+    const paint = () =>
+      act(() => {
+        for (const step of steps.splice(0)) step();
+      });
+    serveFeed([[1, 2, 3].map((videoId) => videoJson({ videoId }))]);
+    showFeed();
+    await waitFor(() => expect(steps).toHaveLength(1));
+    expect(playerOf(1).getAttribute('src')).toBeNull();
+    paint();
+    expect(playerOf(1).getAttribute('src')).toBe('https://api.zol.test/media/v1.webm');
+    initialise(1);
+    // Loaded, but neither shown nor playing before the next frame.
+    expect(media.playing(playerOf(1))).toBe(false);
+    expect(pageOf(1).querySelector('img, [role="progressbar"]')).not.toBeNull();
+    expect(screen.queryByRole('slider', { name: 'Position' })).toBeNull();
+    paint();
+    expect(media.playing(playerOf(1))).toBe(true);
+    expect(screen.getByRole('slider', { name: 'Position' })).toBeTruthy();
+    // A page that loses its player before its load was taken in never loads.
+    swipeTo(0.3);
+    await waitFor(() => expect(steps).toHaveLength(1));
+    swipeTo(0);
+    await waitFor(() => expect(steps).toHaveLength(0));
+    paint();
+    expect(playerOf(2).getAttribute('src')).toBeNull();
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalledTimes(1);
   });
 
   it('the progress bar follows the time and the buffered end as parts of the duration', async () => {

@@ -123,6 +123,8 @@ export function VideoFeed({
   centreRef.current = centre;
   /** The pages on screen at the last scroll event. */
   const visible = useRef<[number, number]>([initialIndex, initialIndex]);
+  /** The finger of a swipe has lifted: the snap that follows needs nothing more of the main thread. */
+  const lifted = useRef(false);
   const tidyJob = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
@@ -133,7 +135,8 @@ export function VideoFeed({
   );
   /**
    * In idle time, one step at a time: a page that has left the screen releases its player; once a
-   * page has come fully into view, the pages beside it are built and those further away dropped.
+   * page has come fully into view, or the finger that swiped to it has lifted, the pages beside it
+   * are built and those further away dropped.
    * Each step is drawn in a pass that yields to the frames of a swipe.
    */
   const tidy = () => {
@@ -145,7 +148,7 @@ export function VideoFeed({
     if (s[0] < keep[0] || s[1] > keep[1]) {
       startTransition(() => setShown(keep));
       tidyLater();
-    } else if (lo === hi && centreRef.current !== cur) {
+    } else if ((lo === hi || lifted.current) && centreRef.current !== cur) {
       startTransition(() => setCentre(cur));
     }
   };
@@ -154,6 +157,8 @@ export function VideoFeed({
   const tidyLater = () => {
     if (tidyJob.current === null) tidyJob.current = whenIdle(() => tidyRef.current());
   };
+  const tidyLaterRef = useRef(tidyLater);
+  tidyLaterRef.current = tidyLater;
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -182,8 +187,26 @@ export function VideoFeed({
     const el = scroller.current;
     if (!el || !hasVideos) return;
     const listener = () => onScrollRef.current();
+    // The pages beside the new one are built while the swipe's snap runs, rather than when it
+    // comes to rest, which with quick swipes is when the next one sets up its incoming player.
+    const down = () => {
+      lifted.current = false;
+    };
+    const up = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      lifted.current = true;
+      tidyLaterRef.current();
+    };
     el.addEventListener('scroll', listener, { passive: true });
-    return () => el.removeEventListener('scroll', listener);
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('touchend', up, { passive: true });
+    el.addEventListener('touchcancel', up, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', listener);
+      el.removeEventListener('touchstart', down);
+      el.removeEventListener('touchend', up);
+      el.removeEventListener('touchcancel', up);
+    };
   }, [hasVideos]);
   useLayoutEffect(() => {
     const el = scroller.current;

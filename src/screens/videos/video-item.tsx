@@ -15,6 +15,7 @@ import { roomDock } from '../../core/room-dock';
 import { session } from '../../core/session';
 import { clipboard } from '../../platform/clipboard';
 import { sharer } from '../../platform/share';
+import { afterPaint } from '../../ui/after-paint';
 import { Loading } from '../../ui/basic-views';
 import { compact, timeAgo } from '../../ui/formats';
 import { appNavigator } from '../../ui/navigator';
@@ -36,6 +37,9 @@ export const SHARE_FAILED = 'Could not share this video.';
 const REPORT_DETAILS = 'Reported from the short video feed';
 /** A second tap within this time is a double tap. */
 const DOUBLE_TAP_MS = 280;
+
+/** When a player's load and its first picture are taken in: after the next painted frame. */
+export const playerSteps = { later: afterPaint };
 
 export interface VideoItemProps {
   readonly video: Video;
@@ -94,25 +98,38 @@ export function VideoItem({ video, active, obeysGlobalPause, onRemoved, player =
     const el = videoRef.current;
     if (src === null || !el) return () => playback.dispose();
     let on = true;
+    let loaded = false;
+    // The player's load and its first picture each wait for the frame after the last change is
+    // painted: a swipe sets up the incoming page's player, and neither may hold up its frames.
+    let later: (() => void) | null = null;
     const onReady = () => {
-      if (!on) return;
-      el.loop = true;
-      setElement(el);
-      setReady(true);
-      playback.attach(elementPlayer(el));
+      later?.();
+      later = playerSteps.later(() => {
+        if (!on) return;
+        el.loop = true;
+        setElement(el);
+        setReady(true);
+        playback.attach(elementPlayer(el));
+      });
     };
     const onError = () => {
       if (on && !playback.ready) setFailed(true);
     };
     el.addEventListener('loadedmetadata', onReady);
     el.addEventListener('error', onError);
-    el.src = src;
-    el.load();
+    later = playerSteps.later(() => {
+      later = null;
+      loaded = true;
+      el.src = src;
+      el.load();
+    });
     return () => {
       on = false;
+      later?.();
       el.removeEventListener('loadedmetadata', onReady);
       el.removeEventListener('error', onError);
       playback.dispose();
+      if (!loaded) return;
       el.removeAttribute('src');
       el.load();
       // Kept built without a player: the thumbnail again, until a new player is ready.
