@@ -7,11 +7,10 @@
 // `BENCH_DIST=<dir>` serves another build than dist/; `COLD_START_TRACE=<file>` writes a
 // performance trace of the first run (for DevTools' performance panel).
 
-import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { createStandIn } from '../dev/service/server.ts';
 import { launchChromium, PHONE_390 } from './harness.ts';
-import { CPU_SLOWDOWN, median, traced } from './phone.ts';
+import { CPU_SLOWDOWN, load, median, traced } from './phone.ts';
 
 const BUDGET_MS = 1000;
 const RUNS = 3;
@@ -141,14 +140,11 @@ export async function benchColdStart(port = Number(process.env.BENCH_PORT ?? 517
     const copies = runs.filter((r) => !Number.isNaN(r.copyMs)).length;
     const lcp = median(runs.map((r) => r.lcpMs));
     const verdict = (ms: number) => (ms <= BUDGET_MS ? 'within' : 'OVER');
-    const load = loadavg()
-      .map((x) => x.toFixed(2))
-      .join(' ');
     console.log(
       `cold start, sign-in screen (median of ${RUNS}): shown ${shown.toFixed(0)} ms ` +
         `(${copies === RUNS ? "the page's pre-rendered copy" : `copy in ${copies} of ${RUNS} runs`}; ` +
         `${verdict(shown)} ${BUDGET_MS}), LCP ${lcp.toFixed(0)} ms (${verdict(lcp)} ${BUDGET_MS}) ` +
-        `[the budget holds these two]; usable ${usable.toFixed(0)} ms (the app's own screen drawn); load ${load}`,
+        `[the budget holds these two]; usable ${usable.toFixed(0)} ms (the app's own screen drawn); load ${load()}`,
     );
   } finally {
     await standIn.close();

@@ -9,13 +9,14 @@
 // read-only probe (hub listener counts, open media rooms) on globalThis.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
 import { launchChromium, phoneContext, testHook } from './harness.ts';
+import { load } from './phone.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
 const ROOM = 501;
@@ -269,11 +270,7 @@ try {
     console.log(
       `room cycles: ${CYCLES} joins and leaves of room ${ROOM}, each with traffic, in ${seconds.toFixed(0)} s`,
     );
-    console.log(
-      `  load average:         ${loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}`,
-    );
+    console.log(`  load average:         ${load()}`);
     console.log(
       `  heap growth:          ${mb(end.heapBytes - start.heapBytes)} (start ${mb(start.heapBytes)}, measured after one warm-up visit; forced GC), of which compiled code ${mb(codeGrowth)}`,
     );

@@ -2,17 +2,16 @@
 // stand-in floods it with 50 chat lines and 20 entrances a second for 20 s, the CPU slowed 4×.
 // The flood runs three times, each on a fresh page in a freshly reset room, and the median of
 // each figure is printed beside the load average, so one noisy run neither passes nor fails it.
-// Asserts nothing. ROOM_FLOOD_TRACE=<file> writes a performance trace of the first run (for
-// DevTools' performance panel), with JS samples when ROOM_FLOOD_TRACE_JS is set too;
-// ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a quick look.
+// Asserts nothing. ROOM_FLOOD_TRACE=<file> writes a performance trace of the first run, with JS
+// samples (for DevTools' performance panel); ROOM_FLOOD_RUNS and ROOM_FLOOD_SECONDS shorten a
+// quick look.
 
-import { writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { type Browser, type CDPSession, devices } from 'playwright-core';
 import { createStandIn } from '../dev/service/server.ts';
 import { storeToken } from '../e2e/fixtures.ts';
 import { launchChromium, testHook } from './harness.ts';
+import { load, median, startFrames, stopFrames, traced } from './phone.ts';
 import { GIFTS_PER_S, LIKES_PER_S, likesAndGifts } from './room-flood-gifts.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5176);
@@ -85,29 +84,6 @@ async function busyNow(cdp: CDPSession): Promise<Figures['busy']> {
   };
 }
 
-/** Records the main thread, timeline and JS samples; the answer ends it and writes the file. */
-async function startTrace(cdp: CDPSession, file: string): Promise<() => Promise<void>> {
-  const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        ...(process.env.ROOM_FLOOD_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
-      ],
-    },
-  });
-  return async () => {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    writeFileSync(file, JSON.stringify({ traceEvents: events }));
-  };
-}
-
 async function flood(browser: Browser, trace: string | undefined): Promise<Figures> {
   // A fresh room: the stand-in forgets the last run's lines, likes and gifts.
   await hook('reset', {});
@@ -128,52 +104,33 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const stopTrace = trace ? await startTrace(cdp, trace) : null;
     await cdp.send('Performance.enable');
     const busyBefore = await busyNow(cdp);
-
-    await page.evaluate(() => {
-      const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
-      w.__flood = { longTasks: [], frames: [], run: true };
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__flood.longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
-      let last = performance.now();
-      const frame = (now: number) => {
-        w.__flood.frames.push(now - last);
-        last = now;
-        if (w.__flood.run) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-
     const extra = likesAndGifts(hook, ROOM, TICK_MS);
     let n = 0;
-    const perTick = (rate: number) => (rate * TICK_MS) / 1000;
-    const started = Date.now();
-    while (Date.now() - started < SECONDS * 1000) {
-      const tick = Date.now();
-      const sends: Promise<unknown>[] = [];
-      for (let i = 0; i < perTick(CHAT_PER_S); i++) sends.push(push('Chat', n++));
-      for (let i = 0; i < perTick(JOINS_PER_S); i++) sends.push(push('Join', n++));
-      extra.tick(sends);
-      await Promise.all(sends);
-      const wait = TICK_MS - (Date.now() - tick);
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    }
+    const { frames, seen, busyAfter } = await traced(cdp, trace, async () => {
+      await startFrames(page);
 
-    const result = await page.evaluate(() => {
-      const w = window as unknown as { __flood: { longTasks: number[]; frames: number[]; run: boolean } };
-      w.__flood.run = false;
-      return {
-        longTasks: w.__flood.longTasks,
-        frames: w.__flood.frames.slice(1),
+      const perTick = (rate: number) => (rate * TICK_MS) / 1000;
+      const started = Date.now();
+      while (Date.now() - started < SECONDS * 1000) {
+        const tick = Date.now();
+        const sends: Promise<unknown>[] = [];
+        for (let i = 0; i < perTick(CHAT_PER_S); i++) sends.push(push('Chat', n++));
+        for (let i = 0; i < perTick(JOINS_PER_S); i++) sends.push(push('Join', n++));
+        extra.tick(sends);
+        await Promise.all(sends);
+        const wait = TICK_MS - (Date.now() - tick);
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      }
+
+      const frames = await stopFrames(page);
+      const seen = await page.evaluate(() => ({
         drawn: document.querySelectorAll('[role="log"] > *').length,
         pills: document.querySelector('[data-testid="join-popups"]')?.childElementCount ?? 0,
-      };
+      }));
+      return { frames, seen, busyAfter: await busyNow(cdp) };
     });
-    const busyAfter = await busyNow(cdp);
-    await stopTrace?.();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // The room applies a flood at most twice a second: the last lines land before they are counted
     // (a new line brings the list back to the newest).
@@ -193,15 +150,14 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
       }
       return count;
     });
-    const sorted = [...result.frames].sort((a, b) => a - b);
     return {
-      p95: sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] : 0,
-      longest: result.longTasks.length > 0 ? Math.max(...result.longTasks) : 0,
-      longTasks: result.longTasks.length,
-      frames: result.frames.length,
+      p95: frames.p95,
+      longest: frames.longestTask,
+      longTasks: frames.longTasks,
+      frames: frames.frames,
       linesKept: kept,
-      linesDrawn: result.drawn,
-      pills: result.pills,
+      linesDrawn: seen.drawn,
+      pills: seen.pills,
       pushed: n,
       likes: extra.pushed.likes,
       gifts: extra.pushed.gifts,
@@ -216,15 +172,6 @@ async function flood(browser: Browser, trace: string | undefined): Promise<Figur
     await context.close();
   }
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
 
 const standIn = await createStandIn({ port: PORT, distDir: resolve(import.meta.dirname, '../dist') });
 const browser = await launchChromium();
