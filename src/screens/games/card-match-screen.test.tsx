@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CardMatchReward } from '../../core/models/games';
-import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
+import { deferred, demoUser, type FakeHandler, type FakeReply, fakeServer } from '../../test/fake-server';
 import {
   answerDialog,
   dialogs,
@@ -11,24 +11,9 @@ import {
   watchToasts,
 } from '../../test/screen-kit';
 import { CardMatchScreen, tierText } from './card-match-screen';
+import { cardMatchJson } from './games-test-kit';
 
 const SYMBOLS = ['🍎', '⭐', '🍎', '⭐', '🎈', '🐱', '🎈', '🐱', '🌙', '💎', '🌙', '💎'];
-
-const stateJson = (over: Record<string, unknown> = {}) => ({
-  enabled: true,
-  fee: 30,
-  dailyLimit: 0,
-  playedToday: 0,
-  gameCoinBalance: 1234,
-  rewards: [
-    { moves: 8, coins: 1200 },
-    { moves: 12, coins: 100 },
-    { moves: 99, coins: 10 },
-  ],
-  round: null,
-  recentWinners: [{ userId: 1, displayName: 'Ayesha', avatarUrl: null, moves: 9, reward: 1000 }],
-  ...over,
-});
 
 const roundJson = (matched: number[], moves: number) => ({
   roundId: 41,
@@ -40,7 +25,7 @@ const roundJson = (matched: number[], moves: number) => ({
 function serveGame(over: Record<string, FakeHandler> = {}) {
   let round: { matched: Set<number>; open: number | null; moves: number } | null = null;
   const state = () =>
-    stateJson({ round: round && roundJson([...round.matched], round.moves), playedToday: round ? 1 : 0 });
+    cardMatchJson({ round: round && roundJson([...round.matched], round.moves), playedToday: round ? 1 : 0 });
   return fakeServer({
     'GET api/games/cardmatch': () => ({ body: state() }),
     'GET api/auth/me': () => ({ body: demoUser() }),
@@ -85,6 +70,13 @@ const faceUp = () =>
 const startButton = () =>
   screen.getByRole('button', { name: /^(Start · |Come back tomorrow|Card Match is closed)/ });
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
+
+function pull() {
+  const area = screen.getByTestId('card-match-scroll');
+  fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 250 }] });
+  fireEvent.touchEnd(area);
+}
 
 async function open() {
   await openPage(<CardMatchScreen />);
@@ -146,7 +138,7 @@ describe('CardMatchScreen', () => {
       '3 rounds left today',
     ],
   ])('%s', async (_name, over, label, enabled, line) => {
-    serveGame({ 'GET api/games/cardmatch': () => ({ body: stateJson(over) }) });
+    serveGame({ 'GET api/games/cardmatch': () => ({ body: cardMatchJson(over) }) });
     await open();
     expect(startButton()).toHaveTextContent(label);
     if (enabled) expect(startButton()).toBeEnabled();
@@ -165,6 +157,24 @@ describe('CardMatchScreen', () => {
     expect(screen.getByTestId('moves')).toHaveTextContent('Moves: 0');
     expect(screen.getByText('0 of 6 pairs found')).toBeInTheDocument();
     await waitFor(() => expect(server.count('GET api/auth/me')).toBe(1));
+  });
+
+  it('a refresh pulled before a start, answering after it, leaves the new round on the board', async () => {
+    const refresh = deferred<FakeReply>();
+    let pulled = false;
+    const server = serveGame({
+      'GET api/games/cardmatch': () => (pulled ? refresh.promise : { body: cardMatchJson() }),
+    });
+    await open();
+    pulled = true;
+    pull();
+    await waitFor(() => expect(server.count('GET api/games/cardmatch')).toBe(2));
+    await startRound();
+    await act(async () => refresh.resolve({ body: cardMatchJson() }));
+    await act(async () => {});
+    expect(document.querySelectorAll('[data-card]')).toHaveLength(12);
+    expect(screen.getByTestId('moves')).toHaveTextContent('Moves: 0');
+    expect(screen.queryByText('Find the 6 pairs')).toBeNull();
   });
 
   it('a refused start is a toast and the intro stays', async () => {
@@ -246,7 +256,7 @@ describe('CardMatchScreen', () => {
     const flipToasts = watchToasts();
     fail = true;
     const server = fakeServer({
-      'GET api/games/cardmatch': () => ({ body: stateJson({ round: roundJson([4, 6], 3) }) }),
+      'GET api/games/cardmatch': () => ({ body: cardMatchJson({ round: roundJson([4, 6], 3) }) }),
       'POST api/games/cardmatch/flip': () =>
         fail ? { status: 409, body: { detail: 'This round is over.' } } : { body: {} },
     });
@@ -260,7 +270,7 @@ describe('CardMatchScreen', () => {
 
   it('reopening during a round shows the pairs found and the server’s move count', async () => {
     serveGame({
-      'GET api/games/cardmatch': () => ({ body: stateJson({ round: roundJson([0, 2, 8, 10], 7) }) }),
+      'GET api/games/cardmatch': () => ({ body: cardMatchJson({ round: roundJson([0, 2, 8, 10], 7) }) }),
     });
     await open();
     expect(faceUp()).toEqual([0, 2, 8, 10]);
@@ -272,7 +282,7 @@ describe('CardMatchScreen', () => {
   it('a finished round with a reward shows it', async () => {
     serveGame({
       'GET api/games/cardmatch': () => ({
-        body: stateJson({ round: roundJson([0, 1, 2, 3, 4, 5, 6, 7, 8, 10], 5) }),
+        body: cardMatchJson({ round: roundJson([0, 1, 2, 3, 4, 5, 6, 7, 8, 10], 5) }),
       }),
       'POST api/games/cardmatch/flip': (req) => {
         const { index } = req.body as { index: number };

@@ -7,12 +7,11 @@ import type { CardMatchFlip, CardMatchReward, CardMatchState } from '../../core/
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
-import { loadFailureText } from '../../ui/load-failure';
 import { appNavigator, singleTap, useRoute } from '../../ui/navigator';
 import { Page } from '../../ui/page';
 import { PullToRefresh } from '../../ui/pull-refresh';
 import buttons from '../../ui/styles/buttons.module.css';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { Avatar } from '../../ui/views';
 import { roundsLeft } from './game-math';
 import { DISCLAIMER, reportFailure, usePause, usePlayGuard } from './game-views';
@@ -98,42 +97,31 @@ function FinishDialog({ flip }: { flip: CardMatchFlip }) {
 }
 
 export function CardMatchScreen() {
-  const mounted = useMounted();
-  const [state, setState] = useState<CardMatchState | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [board, setBoardState] = useState<Board>(EMPTY);
   // The board a tap reads: always the latest, even before React has drawn it.
   const boardRef = useRef(board);
-  const stateRef = useRef(state);
-  const busy = usePlayGuard(mounted);
-  const pause = usePause();
+  const stateRef = useRef<CardMatchState | null>(null);
 
   const setBoard = useCallback((next: Board) => {
     boardRef.current = next;
     setBoardState(next);
   }, []);
 
-  const take = useCallback(
-    (next: CardMatchState) => {
-      stateRef.current = next;
-      setState(next);
-      setBoard(boardOf(next));
-    },
-    [setBoard],
-  );
+  // The state a tap reads and the board follow every state the screen takes.
+  const follow = (next: CardMatchState) => {
+    stateRef.current = next;
+    setBoard(boardOf(next));
+  };
 
-  const load = useCallback(async () => {
-    try {
-      const next = await api.cardMatch();
-      if (mounted.current) take(next);
-    } catch (e) {
-      if (mounted.current) setError(loadFailureText(e));
-    }
-  }, [mounted, take]);
+  const { data: state, error, load, setData, mounted } = useLoad(() => api.cardMatch(), { onLoaded: follow });
+  const busy = usePlayGuard(mounted);
+  const pause = usePause();
 
-  useEffect(() => {
-    void load();
-  }, [load]);
+  /** A started round; it outdates a reload still on its way, whose reply would bring the intro back. */
+  const take = (next: CardMatchState) => {
+    follow(next);
+    setData(next);
+  };
 
   const start = () => {
     const s = stateRef.current;

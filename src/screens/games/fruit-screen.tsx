@@ -1,16 +1,15 @@
 // Fruit Party: pick a fruit; the server draws where the light stops, and the light walks there.
 
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { api } from '../../core/api';
-import type { PrizeGame, WheelPrize } from '../../core/models/games';
+import type { WheelPrize } from '../../core/models/games';
 import { Listenable } from '../../core/observable';
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
-import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { fruitWalk } from './game-math';
 import { reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
@@ -65,27 +64,12 @@ const FruitTile = memo(function FruitTile({
 });
 
 export function FruitScreen() {
-  const mounted = useMounted();
-  const [game, setGame] = useState<PrizeGame | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { data: game, error, load, mounted } = useLoad(() => api.fruit());
   const [picked, setPicked] = useState<number | null>(null);
   const [landed, setLanded] = useState<number | null>(null);
   const [light] = useState(() => new Light());
   const play = usePlayGuard(mounted);
   const pause = usePause();
-
-  const load = useCallback(async () => {
-    try {
-      const next = await api.fruit();
-      if (mounted.current) setGame(next);
-    } catch (e) {
-      if (mounted.current) setError(loadFailureText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const held = play.held;
   const pick = useCallback(

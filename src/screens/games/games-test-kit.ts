@@ -57,3 +57,33 @@ export const prizeGameJson = (prizes: number, over: Record<string, unknown> = {}
   gameCoinBalance: 250,
   ...over,
 });
+
+export const teenPattiJson = (over: Record<string, unknown> = {}) => ({
+  enabled: true,
+  fee: 1200,
+  coinBalance: 0,
+  gameCoinBalance: 2500,
+  payouts: [
+    { hand: 'Trail', multiplier: 10 },
+    { hand: 'Color', multiplier: 1.5 },
+    { hand: 'Pair', multiplier: 2.0 },
+  ],
+  recentWinners: [winnerJson('Ayesha', { label: '+100 game coins', icon: '🃏' })],
+  ...over,
+});
+
+export const cardMatchJson = (over: Record<string, unknown> = {}) => ({
+  enabled: true,
+  fee: 30,
+  dailyLimit: 0,
+  playedToday: 0,
+  gameCoinBalance: 1234,
+  rewards: [
+    { moves: 8, coins: 1200 },
+    { moves: 12, coins: 100 },
+    { moves: 99, coins: 10 },
+  ],
+  round: null,
+  recentWinners: [{ userId: 1, displayName: 'Ayesha', avatarUrl: null, moves: 9, reward: 1000 }],
+  ...over,
+});

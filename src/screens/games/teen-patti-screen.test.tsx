@@ -3,22 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoUser, type FakeHandler, fakeServer } from '../../test/fake-server';
 import { lastToast, openPage, signedInScreens } from '../../test/screen-kit';
 import { appNavigator } from '../../ui/navigator';
-import { winnerJson } from './games-test-kit';
+import { teenPattiJson } from './games-test-kit';
 import { TeenPattiScreen } from './teen-patti-screen';
-
-const stateJson = (over: Record<string, unknown> = {}) => ({
-  enabled: true,
-  fee: 1200,
-  coinBalance: 0,
-  gameCoinBalance: 2500,
-  payouts: [
-    { hand: 'Trail', multiplier: 10 },
-    { hand: 'Color', multiplier: 1.5 },
-    { hand: 'Pair', multiplier: 2.0 },
-  ],
-  recentWinners: [winnerJson('Ayesha', { label: '+100 game coins', icon: '🃏' })],
-  ...over,
-});
 
 const card = (rank: string, suit: string) => ({ rank, suit });
 const dealJson = (outcome: string, coinsWon = 0) => ({
@@ -58,7 +44,7 @@ describe('TeenPattiScreen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('closed: the button says so and stays disabled; the rest of the table still shows', async () => {
-    serve(() => ({ body: stateJson({ enabled: false }) }));
+    serve(() => ({ body: teenPattiJson({ enabled: false }) }));
     await open();
     expect(dealButton()).toHaveTextContent('Teen Patti is closed');
     expect(dealButton()).toBeDisabled();
@@ -71,7 +57,7 @@ describe('TeenPattiScreen', () => {
   });
 
   it('the payout table writes whole multipliers without decimals', async () => {
-    serve(() => ({ body: stateJson() }));
+    serve(() => ({ body: teenPattiJson() }));
     await open();
     const rows = screen.getByText('Game-coin rewards when you beat the dealer').parentElement!;
     expect([...rows.children].slice(1).map((r) => r.textContent)).toEqual([
@@ -82,13 +68,13 @@ describe('TeenPattiScreen', () => {
   });
 
   it('an empty payout table shows neither heading nor rows', async () => {
-    serve(() => ({ body: stateJson({ payouts: [] }) }));
+    serve(() => ({ body: teenPattiJson({ payouts: [] }) }));
     await open();
     expect(screen.queryByText('Game-coin rewards when you beat the dealer')).toBeNull();
   });
 
   it('a deal: one request for a double tap, 500 ms face down, then both hands, the outcome and a reload', async () => {
-    const server = serve(() => ({ body: stateJson() }), {
+    const server = serve(() => ({ body: teenPattiJson() }), {
       'POST api/games/teenpatti/play': () => ({ body: dealJson('Win', 1800) }),
     });
     await open();
@@ -133,7 +119,7 @@ describe('TeenPattiScreen', () => {
     ['Lose', '😔 Dealer wins', 'rgb(229, 72, 77)'],
     ['', '😔 Dealer wins', 'rgb(229, 72, 77)'],
   ])('the outcome "%s" reads %s', async (outcome, text, colour) => {
-    serve(() => ({ body: stateJson() }), {
+    serve(() => ({ body: teenPattiJson() }), {
       'POST api/games/teenpatti/play': () => ({ body: dealJson(outcome) }),
     });
     await open();
@@ -144,7 +130,7 @@ describe('TeenPattiScreen', () => {
 
   it('a refused deal is a toast; the hands are face down again and the button comes back', async () => {
     let refuse = false;
-    serve(() => ({ body: stateJson() }), {
+    serve(() => ({ body: teenPattiJson() }), {
       'POST api/games/teenpatti/play': () =>
         refuse ? { status: 400, body: { detail: 'Not enough game coins.' } } : { body: dealJson('Win', 10) },
     });
@@ -161,7 +147,7 @@ describe('TeenPattiScreen', () => {
   });
 
   it('leaving during the pause ends the deal quietly', async () => {
-    const server = serve(() => ({ body: stateJson() }), {
+    const server = serve(() => ({ body: teenPattiJson() }), {
       'POST api/games/teenpatti/play': () => ({ body: dealJson('Win', 10) }),
     });
     await open();

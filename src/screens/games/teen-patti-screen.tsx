@@ -1,15 +1,14 @@
 // Teen Patti: three cards against the dealer's three; the server deals and judges.
 
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { api } from '../../core/api';
-import type { PlayingCard, TeenPattiResult, TeenPattiState } from '../../core/models/games';
+import type { PlayingCard, TeenPattiResult } from '../../core/models/games';
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
-import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { multiplierText } from './game-math';
 import { DISCLAIMER, Glyph, reportFailure, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
@@ -80,25 +79,10 @@ function Outcome({ result }: { result: TeenPattiResult | null }) {
 }
 
 export function TeenPattiScreen() {
-  const mounted = useMounted();
-  const [game, setGame] = useState<TeenPattiState | null>(null);
+  const { data: game, error, load, mounted } = useLoad(() => api.teenPatti());
   const [result, setResult] = useState<TeenPattiResult | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const deal = usePlayGuard(mounted);
   const pause = usePause();
-
-  const load = useCallback(async () => {
-    try {
-      const next = await api.teenPatti();
-      if (mounted.current) setGame(next);
-    } catch (e) {
-      if (mounted.current) setError(loadFailureText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const run = () => {
     if (game === null || !game.enabled) return;

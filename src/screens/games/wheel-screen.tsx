@@ -1,23 +1,14 @@
 // "Spin the Wheel": the server draws the prize; the wheel turns six times and a bit more, onto it.
 
-import {
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { api } from '../../core/api';
-import type { PrizeGame, WheelPrize } from '../../core/models/games';
+import type { WheelPrize } from '../../core/models/games';
 import { session } from '../../core/session';
 import { LoadFailed, Loading } from '../../ui/basic-views';
 import { number } from '../../ui/formats';
-import { loadFailureText } from '../../ui/load-failure';
 import { singleTap } from '../../ui/navigator';
 import { Page } from '../../ui/page';
-import { useMounted } from '../../ui/use-mounted';
+import { useLoad } from '../../ui/use-load';
 import { EASE_OUT_CUBIC_CSS, prizeText, SPIN_MS, wheelTarget } from './game-math';
 import { reportFailure, showPrize, usePause, usePlayGuard, Winners } from './game-views';
 import styles from './games.module.css';
@@ -64,9 +55,7 @@ function WheelCanvas({
 }
 
 export function WheelScreen() {
-  const mounted = useMounted();
-  const [game, setGame] = useState<PrizeGame | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { data: game, error, load, mounted } = useLoad(() => api.wheel());
   const spin = usePlayGuard(mounted);
   // The wheel's rotation in radians, clockwise; it only grows. Frames never pass through React.
   const angle = useRef(0);
@@ -74,19 +63,7 @@ export function WheelScreen() {
   const running = useRef<Animation | null>(null);
   const pause = usePause();
 
-  const load = useCallback(async () => {
-    try {
-      const next = await api.wheel();
-      if (mounted.current) setGame(next);
-    } catch (e) {
-      if (mounted.current) setError(loadFailureText(e));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-    return () => running.current?.cancel();
-  }, [load]);
+  useEffect(() => () => running.current?.cancel(), []);
 
   /** Turns the wheel from its angle to `target` on the compositor; resolves when it stands. */
   const turn = async (target: number): Promise<void> => {
