@@ -13,9 +13,10 @@ test.describe('country flags without the internet', () => {
       const url = new URL(r.url());
       if (url.protocol.startsWith('http') && url.host !== own) elsewhere.push(r.url());
     });
-    page.on('requestfailed', (r) => failed.push(r.url()));
 
     await signIn(page, hooks, 'demo');
+    // From the signed-in page on: the sign-in's reload cancels what the first page still loaded.
+    page.on('requestfailed', (r) => failed.push(r.url()));
     await page.getByRole('button', { name: 'All filters' }).click();
     const panel = page.getByTestId('filter-panel');
     await expect(panel.locator('[data-flag="PK"] img').first()).toBeVisible();
