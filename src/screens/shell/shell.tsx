@@ -162,18 +162,12 @@ export default function Shell() {
       () => startTransition(() => setHiddenTabsBuilt(true)),
       () => RoomScreen.preload(),
     ];
-    let cancelLater = () => {};
-    const runLater = (step: number) => {
-      cancelLater = afterPaint(() => {
-        later[step]();
-        if (step + 1 < later.length) runLater(step + 1);
-      });
-    };
-    runLater(0);
+    // `afterPaint` runs what is queued one piece per painted frame, in order.
+    const cancelLater = later.map((step) => afterPaint(step));
 
     return () => {
       open = false;
-      cancelLater();
+      for (const cancel of cancelLater) cancel();
       clearTimeout(giftRoom);
       stopDock();
       roomDock.close();

@@ -154,11 +154,9 @@ export function VideoFeed({
   };
   const tidyRef = useRef(tidy);
   tidyRef.current = tidy;
-  const tidyLater = () => {
+  const tidyLater = useCallback(() => {
     if (tidyJob.current === null) tidyJob.current = whenIdle(() => tidyRef.current());
-  };
-  const tidyLaterRef = useRef(tidyLater);
-  tidyLaterRef.current = tidyLater;
+  }, []);
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -195,7 +193,7 @@ export function VideoFeed({
     const up = (e: TouchEvent) => {
       if (e.touches.length > 0) return;
       lifted.current = true;
-      tidyLaterRef.current();
+      tidyLater();
     };
     el.addEventListener('scroll', listener, { passive: true });
     el.addEventListener('touchstart', down, { passive: true });
@@ -207,7 +205,7 @@ export function VideoFeed({
       el.removeEventListener('touchend', up);
       el.removeEventListener('touchcancel', up);
     };
-  }, [hasVideos]);
+  }, [hasVideos, tidyLater]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || !hasVideos) return;
